@@ -117,8 +117,13 @@ export function applyWrite(
 }
 
 /** Merges can grow a document past the bound: the server checks each result before committing. */
-export function docSizeFault(coll: string, id: string, data: EncodedMap): Refusal | null {
-  const size = utf8Length(JSON.stringify(data));
+export function docSizeFault(
+  coll: string,
+  id: string,
+  data: EncodedMap,
+  json = JSON.stringify(data),
+): Refusal | null {
+  const size = utf8Length(json);
   if (size <= MAX_DOC_BYTES) return null;
   return {
     code: 'invalid-argument',

@@ -1,0 +1,66 @@
+// What the server needs from a database. Kept narrow (accounts, sessions, reset tokens, and one atomic
+// commit per batch) so that another engine can stand in for the embedded SQLite file. The meaning of the
+// writes lives in protocol/writes.ts; an adapter only runs it inside its own transaction.
+import type { Refusal, Write } from '../../protocol';
+
+export interface UserRecord {
+  uid: string;
+  /** As the user typed it, trimmed. */
+  email: string;
+  /** The account key: trimmed and lower-cased. */
+  emailKey: string;
+  /** "scrypt$N$r$p$salt$hash". */
+  passwordHash: string;
+  disabled: boolean;
+  createdAt: number;
+}
+
+/** One document as the change log holds it: the encoded JSON text of its data, null once deleted. */
+export interface StoredDoc {
+  coll: string;
+  id: string;
+  version: number;
+  data: string | null;
+}
+
+export type CommitOutcome =
+  /** `docs` lists every document the batch touched, in the order first touched. */
+  | { kind: 'applied'; version: number; docs: StoredDoc[] }
+  /** The batch id was already committed: nothing applied again. */
+  | { kind: 'duplicate'; version: number }
+  | { kind: 'rejected'; refusal: Refusal };
+
+export type ResetTokenOutcome = { kind: 'valid'; uid: string } | { kind: 'expired' } | { kind: 'unknown' };
+
+export interface Storage {
+  /** False when an account already has this e-mail key. */
+  createUser(user: UserRecord): Promise<boolean>;
+  userByEmail(emailKey: string): Promise<UserRecord | null>;
+  userById(uid: string): Promise<UserRecord | null>;
+  setPassword(uid: string, passwordHash: string): Promise<void>;
+  /** The account after the change, or null when no account has this e-mail key. */
+  setDisabled(emailKey: string, disabled: boolean): Promise<UserRecord | null>;
+
+  /** Sessions and reset tokens are kept only as hashes of the tokens handed out. */
+  addSession(tokenHash: string, uid: string, createdAt: number): Promise<void>;
+  /** The session's account, disabled or not; null for an unknown or revoked token. */
+  sessionUser(tokenHash: string): Promise<UserRecord | null>;
+  removeSession(tokenHash: string): Promise<void>;
+  removeSessions(uid: string): Promise<void>;
+  addResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
+  /** Uses the token up (a second call says "unknown"), whatever the outcome. */
+  takeResetToken(tokenHash: string, now: number): Promise<ResetTokenOutcome>;
+  removeResetTokens(uid: string): Promise<void>;
+
+  /** The user's current version and every document changed after `since` (tombstones included), by version. */
+  changesSince(uid: string, since: number): Promise<{ version: number; docs: StoredDoc[] }>;
+  /**
+   * Applies a checked batch in one durable transaction: each write through `applyWrite` against the stored
+   * document (or the batch's own earlier result), server time = max(nowMicros, the user's last time + 1),
+   * the version bumped once, the batch id recorded. An empty batch changes nothing and is not recorded.
+   * Nothing is applied when a write fails.
+   */
+  commit(uid: string, batchId: string, writes: readonly Write[], nowMicros: number): Promise<CommitOutcome>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,293 @@
+// The sync side of a WebSocket: sign-in by hello, catch-up from the client's version, atomic batches, and
+// the push of every committed batch to each open connection of its user. One connection's messages are
+// handled strictly in order; a fault in one message is answered on that connection and goes no further.
+import type { WebSocket } from 'ws';
+import { CLOSE_CODES, PROTOCOL_VERSION, checkBatch, parseClientMessage } from '../protocol';
+import type { CommitMessage, ErrorCode, HelloMessage, RejectCode, ServerMessage } from '../protocol';
+import { tokenHash } from './passwords';
+import type { Storage, StoredDoc } from './storage/types';
+
+/** Catch-up frames hold about this many documents (cut only between versions). */
+const CATCH_UP_CHUNK_DOCS = 1000;
+const HELLO_TIMEOUT_MS = 15_000;
+const HEARTBEAT_MS = 30_000;
+/** Past this many unhandled messages the socket stops reading until the queue drains. */
+const QUEUE_HIGH_WATER = 32;
+
+export interface SyncLog {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+type State = 'hello' | 'catching-up' | 'live' | 'closed';
+
+class Connection {
+  state: State = 'hello';
+  uid = '';
+  sessionHash = '';
+  alive = true;
+  /** Pushes that arrive during the catch-up, sent once it is done. */
+  held: { version: number; frame: string }[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private queued = 0;
+  private helloTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly hub: SyncHub,
+  ) {
+    this.helloTimer = setTimeout(
+      () => this.fail('unauthenticated', 'Aucun message hello reçu à temps', CLOSE_CODES.unauthenticated),
+      HELLO_TIMEOUT_MS,
+    );
+    socket.on('message', (data, isBinary) => this.enqueue(data, isBinary));
+    socket.on('pong', () => (this.alive = true));
+    socket.on('close', () => this.closed());
+    socket.on('error', () => this.closed());
+  }
+
+  private enqueue(data: unknown, isBinary: boolean): void {
+    if (this.state === 'closed') return;
+    const text = isBinary ? null : Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
+    this.queued += 1;
+    if (this.queued > QUEUE_HIGH_WATER) this.socket.pause();
+    this.queue = this.queue
+      .then(() => (this.state === 'closed' ? undefined : this.handle(text)))
+      .catch((err) => {
+        this.hub.log.error({ err }, 'sync: message handling failed');
+        this.fail('internal', 'Erreur interne du serveur', CLOSE_CODES.internal);
+      })
+      .finally(() => {
+        this.queued -= 1;
+        if (this.queued <= QUEUE_HIGH_WATER / 2 && this.state !== 'closed') this.socket.resume();
+      });
+  }
+
+  private async handle(text: string | null): Promise<void> {
+    if (text === null)
+      return this.fail('invalid-message', 'Les messages sont du texte JSON', CLOSE_CODES.invalidMessage);
+    const parsed = parseClientMessage(text);
+    if (!parsed.ok) {
+      if (parsed.batchId && this.state === 'live')
+        return this.reject(parsed.batchId, 'invalid-argument', parsed.reason);
+      if (this.state === 'hello')
+        return this.fail('unauthenticated', parsed.reason, CLOSE_CODES.unauthenticated);
+      return this.fail('invalid-message', parsed.reason, CLOSE_CODES.invalidMessage);
+    }
+    const message = parsed.message;
+    if (this.state === 'hello') {
+      if (message.type !== 'hello') {
+        return this.fail(
+          'unauthenticated',
+          'Le premier message doit être hello',
+          CLOSE_CODES.unauthenticated,
+        );
+      }
+      return this.hello(message);
+    }
+    switch (message.type) {
+      case 'hello':
+        return this.fail('invalid-message', 'Connexion déjà ouverte', CLOSE_CODES.invalidMessage);
+      case 'ping':
+        return this.send({ type: 'pong' });
+      case 'commit':
+        return this.commit(message);
+    }
+  }
+
+  private async hello(message: HelloMessage): Promise<void> {
+    clearTimeout(this.helloTimer);
+    const hash = tokenHash(message.token);
+    const user = await this.hub.storage.sessionUser(hash);
+    if (!user)
+      return this.fail('unauthenticated', 'Session inconnue ou terminée', CLOSE_CODES.unauthenticated);
+    if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
+    if (this.isClosed()) return;
+    this.uid = user.uid;
+    this.sessionHash = hash;
+    this.state = 'catching-up';
+    // Registered before reading, so no commit can fall between the catch-up and the live pushes.
+    this.hub.register(this);
+    let { version, docs } = await this.hub.storage.changesSince(user.uid, message.since);
+    if (message.since > version) {
+      // The server's history is behind the client's (a restored database): send everything again.
+      ({ version, docs } = await this.hub.storage.changesSince(user.uid, 0));
+    }
+    if (this.isClosed()) return;
+    this.send({ type: 'welcome', uid: user.uid, version, protocol: PROTOCOL_VERSION });
+    for (const frame of catchUpFrames(docs)) this.sendRaw(frame);
+    this.sendRaw(`{"type":"current","version":${version}}`);
+    const held = this.held;
+    this.held = [];
+    this.state = 'live';
+    for (const push of held) if (push.version > version) this.sendRaw(push.frame);
+  }
+
+  private async commit(message: CommitMessage): Promise<void> {
+    // The session may have ended or the account been disabled since hello (another process, another tab).
+    const user = await this.hub.storage.sessionUser(this.sessionHash);
+    if (!user) return this.fail('unauthenticated', 'Session terminée', CLOSE_CODES.unauthenticated);
+    if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
+    const fault = checkBatch(message.writes);
+    if (fault) return this.reject(message.batchId, fault.code, fault.message);
+    const outcome = await this.hub.storage.commit(
+      this.uid,
+      message.batchId,
+      message.writes,
+      this.hub.nowMicros(),
+    );
+    switch (outcome.kind) {
+      case 'rejected':
+        return this.reject(message.batchId, outcome.refusal.code, outcome.refusal.message);
+      case 'duplicate':
+        return this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
+      case 'applied':
+        if (outcome.docs.length > 0) {
+          this.hub.push(
+            this.uid,
+            outcome.version,
+            changesFrame(outcome.version, outcome.docs, message.batchId),
+          );
+        }
+        return this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
+    }
+  }
+
+  private isClosed(): boolean {
+    return this.state === 'closed';
+  }
+
+  private reject(batchId: string, code: RejectCode, message: string): void {
+    this.send({ type: 'reject', batchId, code, message });
+  }
+
+  send(message: ServerMessage): void {
+    this.sendRaw(JSON.stringify(message));
+  }
+
+  sendRaw(frame: string): void {
+    if (this.state !== 'closed' && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+  }
+
+  /** Says why, then closes; the connection reads nothing more. */
+  fail(code: ErrorCode, message: string, closeCode: number): void {
+    if (this.state === 'closed') return;
+    this.send({ type: 'error', code, message });
+    this.closed();
+    this.socket.close(closeCode, code);
+  }
+
+  closed(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    clearTimeout(this.helloTimer);
+    this.hub.unregister(this);
+  }
+}
+
+/** One `changes` frame, built around the stored JSON texts without parsing them again. */
+function changesFrame(version: number, docs: readonly StoredDoc[], batchId?: string): string {
+  let out = `{"type":"changes","version":${version},"docs":[`;
+  for (let i = 0; i < docs.length; i++) {
+    const d = docs[i];
+    out += `${i ? ',' : ''}{"coll":${JSON.stringify(d.coll)},"id":${JSON.stringify(d.id)},"data":${d.data ?? 'null'}}`;
+  }
+  return out + (batchId === undefined ? ']}' : `],"batchId":${JSON.stringify(batchId)}}`);
+}
+
+/** Catch-up frames in version order, each ending on a whole version so its `version` is safe to keep. */
+export function catchUpFrames(docs: readonly StoredDoc[]): string[] {
+  const frames: string[] = [];
+  let start = 0;
+  for (let i = 0; i < docs.length; i++) {
+    const last = i === docs.length - 1;
+    const full = i + 1 - start >= CATCH_UP_CHUNK_DOCS;
+    if (last || (full && docs[i + 1].version !== docs[i].version)) {
+      frames.push(changesFrame(docs[i].version, docs.slice(start, i + 1)));
+      start = i + 1;
+    }
+  }
+  return frames;
+}
+
+export class SyncHub {
+  private readonly byUser = new Map<string, Set<Connection>>();
+  private readonly all = new Set<Connection>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(
+    readonly storage: Storage,
+    readonly log: SyncLog,
+    private readonly clockMs: () => number,
+  ) {
+    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  accept(socket: WebSocket): void {
+    this.all.add(new Connection(socket, this));
+  }
+
+  nowMicros(): number {
+    return Math.floor(this.clockMs() * 1000);
+  }
+
+  register(conn: Connection): void {
+    let set = this.byUser.get(conn.uid);
+    if (!set) this.byUser.set(conn.uid, (set = new Set()));
+    set.add(conn);
+  }
+
+  unregister(conn: Connection): void {
+    this.all.delete(conn);
+    const set = this.byUser.get(conn.uid);
+    if (!set) return;
+    set.delete(conn);
+    if (set.size === 0) this.byUser.delete(conn.uid);
+  }
+
+  /** Sends a committed batch to every connection of the user; those still catching up get it after. */
+  push(uid: string, version: number, frame: string): void {
+    for (const conn of this.byUser.get(uid) ?? []) {
+      if (conn.state === 'live') conn.sendRaw(frame);
+      else if (conn.state === 'catching-up') conn.held.push({ version, frame });
+    }
+  }
+
+  /** Ends the connections of a revoked session. */
+  endSession(sessionHash: string): void {
+    for (const conn of [...this.all]) {
+      if (conn.sessionHash === sessionHash)
+        conn.fail('unauthenticated', 'Session terminée', CLOSE_CODES.unauthenticated);
+    }
+  }
+
+  endUser(uid: string): void {
+    for (const conn of [...(this.byUser.get(uid) ?? [])]) {
+      conn.fail('unauthenticated', 'Session terminée', CLOSE_CODES.unauthenticated);
+    }
+  }
+
+  /** Server stopping: clients are told to come back later. */
+  closeAll(): void {
+    clearInterval(this.heartbeat);
+    for (const conn of [...this.all])
+      conn.fail('unavailable', 'Serveur en cours d’arrêt', CLOSE_CODES.goingAway);
+  }
+
+  get connectionCount(): number {
+    return this.all.size;
+  }
+
+  private beat(): void {
+    for (const conn of this.all) {
+      if (!conn.alive) {
+        conn.closed();
+        conn.socket.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.socket.ping();
+    }
+  }
+}
