@@ -21,13 +21,13 @@ import { AuthFailure, Accounts } from './accounts';
 import { createMailer, resetMail } from './mail';
 import { RESET_PAGE_HTML, RESET_PAGE_SCRIPT, RESET_SCRIPT_PATH } from './reset_page';
 import { resolveSettings } from './settings';
-import type { RateLimit, ServerSettings } from './settings';
+import type { RateLimit, ServerOptions, ServerSettings } from './settings';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 import { SyncHub } from './sync';
 import { registerWeb } from './web';
 
-export type { ServerSettings } from './settings';
+export type { ServerOptions, ServerSettings } from './settings';
 
 export interface RunningServer {
   /** Where the server listens, e.g. http://127.0.0.1:41234. */
@@ -38,7 +38,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(partial: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export async function startServer(partial: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(partial);
   const storage = settings.storage ?? new SqliteStorage(join(settings.dataDir, 'quarvelo.sqlite'));
   let publicUrl = settings.publicUrl ?? `http://localhost:${settings.port}`;

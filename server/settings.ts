@@ -71,7 +71,12 @@ export function defaultSettings(): ServerSettings {
   };
 }
 
-export function resolveSettings(partial: Partial<ServerSettings> = {}): ServerSettings {
+/** Settings as callers give them: any subset, rate limits one by one. */
+export type ServerOptions = Partial<Omit<ServerSettings, 'rateLimits'>> & {
+  rateLimits?: Partial<ServerSettings['rateLimits']>;
+};
+
+export function resolveSettings(partial: ServerOptions = {}): ServerSettings {
   const base = defaultSettings();
   return { ...base, ...partial, rateLimits: { ...base.rateLimits, ...partial.rateLimits } };
 }
@@ -94,8 +99,8 @@ function set(text: string | undefined): string | undefined {
 }
 
 /** Reads the settings from the environment; throws SettingsError with a clear message on a bad value. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
-  const out: Partial<ServerSettings> = { logLevel: 'info' };
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const out: ServerOptions = { logLevel: 'info' };
   const port = set(env.PORT);
   if (port !== undefined) {
     const n = Number(port);

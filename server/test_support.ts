@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { AUTH_ROUTES, SYNC_PATH, encodeMap } from '../protocol';
 import type { ServerMessage, SessionResponse, Write, WriteData } from '../protocol';
 import { startServer } from './app';
-import type { RunningServer, ServerSettings } from './app';
+import type { RunningServer, ServerOptions } from './app';
 
 const MINUTE = 60_000;
 const generous = { max: 10_000, windowMs: MINUTE };
@@ -19,7 +19,7 @@ export interface TestServer extends RunningServer {
 }
 
 /** A server on a free port with a fresh data folder, fast password hashes and generous rate limits. */
-export async function testServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function testServer(overrides: ServerOptions = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'quarvelo-test-'));
   const server = await startServer({
     port: 0,
