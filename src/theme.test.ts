@@ -8,6 +8,7 @@ import {
   dispoColor,
   lightPalette,
   paletteOf,
+  setCurrentPalette,
 } from './theme';
 
 afterEach(() => {
@@ -95,5 +96,14 @@ describe('brightness in force', () => {
   ] as const)('mode %s on a %s device gives %s', (mode, device, expected) => {
     expect(brightnessFor(mode, device)).toBe(expected);
     expect(paletteOf(brightnessFor(mode, device)).brightness).toBe(expected);
+  });
+});
+
+describe('setCurrentPalette', () => {
+  it('makes the palette of the brightness current', () => {
+    expect(setCurrentPalette('dark')).toBe(darkPalette);
+    expect(C.green).toBe('#1F9C78');
+    setCurrentPalette('light');
+    expect(C.green).toBe('#0E7A5F');
   });
 });

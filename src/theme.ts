@@ -102,6 +102,12 @@ export function paletteOf(brightness: Brightness): Palette {
   return brightness === 'dark' ? darkPalette : lightPalette;
 }
 
+/** Makes the palette of `brightness` the current one (`C.p`) and gives it; the root view calls it as it builds. */
+export function setCurrentPalette(brightness: Brightness): Palette {
+  C.p = paletteOf(brightness);
+  return C.p;
+}
+
 /**
  * The current palette and its colours. The root view sets `C.p` before building the views below it;
  * a view reads colours through the getters while it renders and never keeps them across renders.
