@@ -1,0 +1,462 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AUTH_ROUTES,
+  MAX_BATCH_WRITES,
+  MAX_DEPTH,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  decodeMap,
+  serverTimestamp,
+} from '../protocol';
+import type { ChangesMessage, DocumentData, ServerMessage, Write } from '../protocol';
+import { runAdmin } from './admin';
+import { catchUpFrames } from './sync';
+import { RawClient, postJson, signUp, testServer, write } from './test_support';
+import type { TestServer } from './test_support';
+
+let srv: TestServer;
+let clock = 1_750_000_000_000;
+beforeAll(async () => {
+  srv = await testServer({ now: () => clock });
+});
+afterAll(() => srv.dispose());
+
+/** Every document of the account as a fresh client sees it after its catch-up. */
+async function stateOf(token: string): Promise<Map<string, DocumentData | null>> {
+  const client = await RawClient.connect(srv.url);
+  client.send({ type: 'hello', token, since: 0 });
+  const docs = new Map<string, DocumentData | null>();
+  for (;;) {
+    const m = await client.next();
+    if (m.type === 'changes')
+      for (const d of m.docs) docs.set(`${d.coll}/${d.id}`, d.data && decodeMap(d.data));
+    if (m.type === 'current') break;
+  }
+  await client.close();
+  return docs;
+}
+
+let batchCounter = 0;
+const nextBatchId = () => `b${++batchCounter}`;
+
+describe('batches', () => {
+  const at = (micros: number) => Timestamp.fromMicros(micros);
+
+  it.each<[string, Write[][], Record<string, DocumentData | null | undefined>]>([
+    [
+      'overwrite replaces the whole document',
+      [[write.set('pockets', 'p', { a: 1, b: 2 })], [write.set('pockets', 'p', { c: 3 })]],
+      { 'pockets/p': { c: 3 } },
+    ],
+    [
+      'merge keeps stored keys, nested maps key by key',
+      [
+        [write.set('months', 'm', { rate: 1, budgets: { a: 1, b: 2 } })],
+        [write.merge('months', 'm', { budgets: { b: 5 } })],
+      ],
+      { 'months/m': { rate: 1, budgets: { a: 1, b: 5 } } },
+    ],
+    [
+      'merge creates a missing document',
+      [[write.merge('months', 'new', { budgets: { a: 1 } })]],
+      { 'months/new': { budgets: { a: 1 } } },
+    ],
+    [
+      'update replaces top-level fields and nested maps whole',
+      [
+        [write.set('operations', 'o', { note: 'x', m: { a: 1 } })],
+        [write.update('operations', 'o', { m: { b: 2 } })],
+      ],
+      { 'operations/o': { note: 'x', m: { b: 2 } } },
+    ],
+    [
+      'a failing update leaves the whole batch unapplied',
+      [
+        [
+          write.set('pockets', 'kept', { v: 1 }),
+          write.set('pockets', 'p2', { v: 1 }),
+          write.update('pockets', 'missing', { v: 2 }),
+        ],
+      ],
+      { 'pockets/kept': undefined, 'pockets/p2': undefined },
+    ],
+    [
+      'delete removes, and deleting a missing document succeeds',
+      [[write.set('checks', 'c', { v: 1 })], [write.delete('checks', 'c'), write.delete('checks', 'never')]],
+      { 'checks/c': null },
+    ],
+    [
+      'union and remove, from an empty list on a missing or non-list field',
+      [
+        [write.set('recurring', 'r', { skipped: ['2024-01'], n: 5 })],
+        [
+          write.update('recurring', 'r', {
+            skipped: arrayUnion('2024-01', '2024-02'),
+            n: arrayUnion('x'),
+            z: arrayRemove('q'),
+          }),
+        ],
+      ],
+      { 'recurring/r': { skipped: ['2024-01', '2024-02'], n: ['x'], z: [] } },
+    ],
+    [
+      'later writes of a batch see the earlier ones',
+      [
+        [
+          write.set('debts', 'd', { a: 1 }),
+          write.merge('debts', 'd', { b: 2 }),
+          write.update('debts', 'd', { a: 3 }),
+        ],
+      ],
+      { 'debts/d': { a: 3, b: 2 } },
+    ],
+    [
+      'user keys that look like tags stay data',
+      [[write.set('settings', 'main', { $ts: 1, $serverTimestamp: true })]],
+      { 'settings/main': { $ts: 1, $serverTimestamp: true } },
+    ],
+  ])('%s', async (_label, batches, expected) => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    for (const batch of batches) await client.commit(nextBatchId(), batch);
+    await client.close();
+    const state = await stateOf(session.token);
+    for (const [path, data] of Object.entries(expected))
+      expect([path, state.get(path)]).toEqual([path, data]);
+  });
+
+  it('refuses an update of a missing document with not-found, naming the document', async () => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    const verdict = await client.commit(nextBatchId(), [write.update('pockets', 'ghost', { a: 1 })]);
+    expect(verdict).toMatchObject({
+      type: 'reject',
+      code: 'not-found',
+      message: expect.stringContaining('pockets/ghost'),
+    });
+    await client.close();
+  });
+
+  it('gives one server time to a whole batch, strictly increasing per user even with a stopped clock', async () => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    clock = 1_750_000_000_000;
+    await client.commit(nextBatchId(), [
+      write.set('operations', 'a', { createdAt: serverTimestamp() }),
+      write.set('operations', 'b', { createdAt: serverTimestamp(), m: { at: serverTimestamp() } }),
+    ]);
+    await client.commit(nextBatchId(), [write.set('operations', 'c', { createdAt: serverTimestamp() })]);
+    const state = await stateOf(session.token);
+    const first = at(1_750_000_000_000_000);
+    expect(state.get('operations/a')).toEqual({ createdAt: first });
+    expect(state.get('operations/b')).toEqual({ createdAt: first, m: { at: first } });
+    expect(state.get('operations/c')).toEqual({ createdAt: at(1_750_000_000_000_001) });
+    await client.close();
+  });
+
+  it('applies a batch id once: a resend is acknowledged again with the first version', async () => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    const first = await client.commit('same-id', [
+      write.set('operations', 'o', { createdAt: serverTimestamp(), n: 1 }),
+    ]);
+    clock += 5000;
+    const again = await client.commit('same-id', [
+      write.set('operations', 'o', { createdAt: serverTimestamp(), n: 2 }),
+    ]);
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ type: 'ack', version: 1 });
+    const state = await stateOf(session.token);
+    expect(state.get('operations/o')).toMatchObject({ n: 1 });
+    await client.close();
+  });
+
+  it('acknowledges an empty batch without a new version or a push', async () => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    await client.commit(nextBatchId(), [write.set('groups', 'g', { a: 1 })]);
+    const ack = await client.commit(nextBatchId(), []);
+    expect(ack).toMatchObject({ type: 'ack', version: 1 });
+    expect(client.received.filter((m) => m.type === 'changes')).toHaveLength(1);
+    await client.close();
+  });
+
+  it('accepts the largest batch, bumping the version once', async () => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    const writes = Array.from({ length: MAX_BATCH_WRITES }, (_, i) =>
+      write.set('operations', `o${i}`, { note: 'x'.repeat(1900), i }),
+    );
+    const verdict = await client.commit(nextBatchId(), writes);
+    expect(verdict).toMatchObject({ type: 'ack', version: 1 });
+    await client.close();
+  });
+});
+
+describe('live pushes and catch-up', () => {
+  it('pushes a batch to every connection of its user, the committer first gets changes then ack', async () => {
+    const session = await signUp(srv.url);
+    const other = await signUp(srv.url);
+    const a = await RawClient.open(srv.url, session.token);
+    const b = await RawClient.open(srv.url, session.token);
+    const stranger = await RawClient.open(srv.url, other.token);
+    await a.commit('push-1', [write.set('pockets', 'p', { name: 'Espèce' })]);
+    const pushed = await b.next<ChangesMessage>((m) => m.type === 'changes');
+    expect(pushed).toEqual({
+      type: 'changes',
+      version: 1,
+      batchId: 'push-1',
+      docs: [{ coll: 'pockets', id: 'p', data: { name: 'Espèce' } }],
+    });
+    expect(a.received.map((m) => m.type)).toEqual(['welcome', 'current', 'changes', 'ack']);
+    await stranger.commit('s-1', []);
+    expect(stranger.received.some((m) => m.type === 'changes')).toBe(false);
+    await Promise.all([a.close(), b.close(), stranger.close()]);
+  });
+
+  it('sends a returning client what changed since its version, deletions included, then current', async () => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    await client.commit(nextBatchId(), [
+      write.set('pockets', 'p1', { v: 1 }),
+      write.set('pockets', 'p2', { v: 1 }),
+    ]);
+    const seen = await client.commit(nextBatchId(), [write.set('pockets', 'p3', { v: 1 })]);
+    await client.commit(nextBatchId(), [
+      write.delete('pockets', 'p1'),
+      write.merge('pockets', 'p3', { w: 2 }),
+    ]);
+    await client.close();
+
+    const since = (seen as { version: number }).version;
+    const back = await RawClient.connect(srv.url);
+    back.send({ type: 'hello', token: session.token, since });
+    await back.next((m) => m.type === 'current');
+    expect(back.received).toEqual([
+      { type: 'welcome', uid: session.uid, version: 3, protocol: 1 },
+      {
+        type: 'changes',
+        version: 3,
+        docs: [
+          { coll: 'pockets', id: 'p1', data: null },
+          { coll: 'pockets', id: 'p3', data: { v: 1, w: 2 } },
+        ],
+      },
+      { type: 'current', version: 3 },
+    ]);
+    await back.close();
+  });
+
+  it('handles a commit sent right after hello once the catch-up is out', async () => {
+    const session = await signUp(srv.url);
+    const first = await RawClient.open(srv.url, session.token);
+    await first.commit(nextBatchId(), [write.set('groups', 'g', { a: 1 })]);
+    await first.close();
+    const client = await RawClient.connect(srv.url);
+    client.send({ type: 'hello', token: session.token, since: 0 });
+    client.send({ type: 'commit', batchId: 'early', writes: [write.set('groups', 'h', { a: 2 })] });
+    await client.next((m) => m.type === 'ack');
+    expect(client.received.map((m) => m.type)).toEqual(['welcome', 'changes', 'current', 'changes', 'ack']);
+    await client.close();
+  });
+
+  it('sends everything again to a client whose version is ahead of the server', async () => {
+    const session = await signUp(srv.url);
+    const client = await RawClient.open(srv.url, session.token);
+    await client.commit(nextBatchId(), [write.set('groups', 'g', { a: 1 })]);
+    await client.close();
+    const ahead = await RawClient.connect(srv.url);
+    ahead.send({ type: 'hello', token: session.token, since: 99 });
+    await ahead.next((m) => m.type === 'current');
+    expect(ahead.received.map((m) => m.type)).toEqual(['welcome', 'changes', 'current']);
+    expect(ahead.received[0]).toMatchObject({ version: 1 });
+    await ahead.close();
+  });
+
+  it('cuts catch-up frames only between versions', () => {
+    const docs = Array.from({ length: 2500 }, (_, i) => ({
+      coll: 'operations',
+      id: `o${i}`,
+      version: i < 1500 ? 1 : 2 + Math.floor((i - 1500) / 400),
+      data: '{}',
+    }));
+    const frames = catchUpFrames(docs).map((f) => JSON.parse(f) as ChangesMessage);
+    // Version 1 alone outgrows a frame but is never split; the rest fits in one more frame.
+    expect(frames.map((f) => [f.version, f.docs.length])).toEqual([
+      [1, 1500],
+      [4, 1000],
+    ]);
+  });
+});
+
+describe('access', () => {
+  it('keeps each user to its own documents, whatever the path asked', async () => {
+    const alice = await signUp(srv.url);
+    const bob = await signUp(srv.url);
+    const a = await RawClient.open(srv.url, alice.token);
+    await a.commit(nextBatchId(), [write.set('pockets', 'shared-id', { owner: 'alice' })]);
+    const b = await RawClient.open(srv.url, bob.token);
+    expect(b.received.filter((m) => m.type === 'changes')).toEqual([]);
+    await b.commit(nextBatchId(), [write.set('pockets', 'shared-id', { owner: 'bob' })]);
+    for (const [coll, id] of [
+      ['users', alice.uid],
+      [`users/${alice.uid}/pockets`, 'shared-id'],
+      ['pockets', `../../${alice.uid}/pockets/shared-id`],
+    ]) {
+      const verdict = await b.commit(nextBatchId(), [write.set(coll, id, { owner: 'bob' })]);
+      expect(verdict).toMatchObject({ type: 'reject' });
+    }
+    expect((await stateOf(alice.token)).get('pockets/shared-id')).toEqual({ owner: 'alice' });
+    expect((await stateOf(bob.token)).get('pockets/shared-id')).toEqual({ owner: 'bob' });
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it('refuses a revoked token and ends the connections of a session at sign-out', async () => {
+    const session = await signUp(srv.url);
+    const other = await RawClient.open(srv.url, (await signUp(srv.url)).token);
+    const open = await RawClient.open(srv.url, session.token);
+    await postJson(srv.url + AUTH_ROUTES.signOut, {}, { authorization: `Bearer ${session.token}` });
+    expect(await open.whenClosed()).toBe(4001);
+    expect(open.received.at(-1)).toMatchObject({ type: 'error', code: 'unauthenticated' });
+
+    const again = await RawClient.connect(srv.url);
+    again.send({ type: 'hello', token: session.token, since: 0 });
+    expect(await again.whenClosed()).toBe(4001);
+    expect(again.received).toEqual([{ type: 'error', code: 'unauthenticated', message: expect.any(String) }]);
+    expect(await other.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
+    await other.close();
+  });
+
+  it('shuts a disabled account out at hello and at its next commit', async () => {
+    const email = `dis-${Date.now()}@example.test`;
+    const session = await signUp(srv.url, email);
+    const open = await RawClient.open(srv.url, session.token);
+    await runAdmin(['disable', email], srv.dataDir);
+    open.send({ type: 'commit', batchId: 'after-disable', writes: [write.set('groups', 'g', { a: 1 })] });
+    expect(await open.whenClosed()).toBe(4003);
+    const again = await RawClient.connect(srv.url);
+    again.send({ type: 'hello', token: session.token, since: 0 });
+    expect(await again.whenClosed()).toBe(4003);
+    await runAdmin(['enable', email], srv.dataDir);
+    expect((await stateOf(session.token)).size).toBe(0);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example', false],
+    ['a loopback page', 'http://localhost:5173', true],
+    ['the public address', 'http://localhost:PORT', true],
+  ])('checks the WebSocket origin: %s', async (_label, origin, allowed) => {
+    const attempt = RawClient.connect(srv.url, { origin: origin.replace('PORT', String(srv.port)) });
+    if (allowed) await (await attempt).close();
+    else await expect(attempt).rejects.toThrow(/403/);
+  });
+});
+
+describe('bad messages', () => {
+  let bystander: RawClient;
+  let token: string;
+  beforeAll(async () => {
+    token = (await signUp(srv.url)).token;
+    bystander = await RawClient.open(srv.url, (await signUp(srv.url)).token);
+  });
+  afterAll(() => bystander.close());
+
+  const deep = (levels: number): DocumentData => {
+    let v: DocumentData = { leaf: 1 };
+    for (let i = 1; i < levels; i++) v = { k: v };
+    return v;
+  };
+
+  it.each<[string, unknown, string]>([
+    ['an unknown collection', [write.set('wallets', 'w', {})], 'permission-denied'],
+    ['settings other than main', [write.set('settings', 'other', {})], 'permission-denied'],
+    ['an id with a slash', [write.set('pockets', 'a/b', {})], 'invalid-argument'],
+    [
+      'nesting deeper than allowed',
+      [write.set('pockets', 'p', { d: deep(MAX_DEPTH + 1) })],
+      'invalid-argument',
+    ],
+    [
+      'a document over 1 MiB',
+      [write.set('pockets', 'p', { s: 'x'.repeat(1024 * 1024) })],
+      'invalid-argument',
+    ],
+    [
+      'an unknown tag',
+      [{ op: 'set', coll: 'pockets', id: 'p', data: { a: { $code: 'x' } } }],
+      'invalid-argument',
+    ],
+    ['a write without data', [{ op: 'set', coll: 'pockets', id: 'p' }], 'invalid-argument'],
+    ['an unknown op', [{ op: 'upsert', coll: 'pockets', id: 'p', data: {} }], 'invalid-argument'],
+    [
+      'too many writes',
+      Array.from({ length: MAX_BATCH_WRITES + 1 }, (_, i) => write.delete('pockets', `p${i}`)),
+      'batch-too-large',
+    ],
+    [
+      'over 10 MiB',
+      Array.from({ length: 11 }, (_, i) => write.set('pockets', `p${i}`, { s: 'x'.repeat(1_000_000) })),
+      'batch-too-large',
+    ],
+  ])('refuses a batch with %s, keeping the connection', async (_label, writes, code) => {
+    const client = await RawClient.open(srv.url, token);
+    const batchId = nextBatchId();
+    client.send({ type: 'commit', batchId, writes });
+    const verdict = await client.next((m) => m.type === 'reject' || m.type === 'ack');
+    expect(verdict).toMatchObject({ type: 'reject', batchId, code });
+    expect(await client.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
+    await client.close();
+  });
+
+  it('merges into a document past 1 MiB: refused whole', async () => {
+    const client = await RawClient.open(srv.url, token);
+    await client.commit(nextBatchId(), [write.set('plans', 'big', { a: 'x'.repeat(600_000) })]);
+    const verdict = await client.commit(nextBatchId(), [
+      write.merge('plans', 'big', { b: 'y'.repeat(600_000) }),
+    ]);
+    expect(verdict).toMatchObject({ type: 'reject', code: 'invalid-argument' });
+    await client.close();
+  });
+
+  it.each<[string, (c: RawClient) => void, boolean, number, string | undefined]>([
+    ['text that is not JSON', (c) => c.send('{oops'), true, 1008, 'invalid-message'],
+    ['an unknown message type', (c) => c.send({ type: 'subscribe' }), true, 1008, 'invalid-message'],
+    ['a second hello', (c) => c.send({ type: 'hello', token: 'x', since: 0 }), true, 1008, 'invalid-message'],
+    ['a binary frame', (c) => c.socket.send(Buffer.from([1, 2, 3])), true, 1008, 'invalid-message'],
+    [
+      'a commit before hello',
+      (c) => c.send({ type: 'commit', batchId: 'x', writes: [] }),
+      false,
+      4001,
+      'unauthenticated',
+    ],
+    [
+      'a hello with a negative version',
+      (c) => c.send({ type: 'hello', token, since: -1 }),
+      false,
+      4001,
+      'unauthenticated',
+    ],
+    ['a frame over 16 MiB', (c) => c.send('x'.repeat(16 * 1024 * 1024 + 1)), true, 1009, undefined],
+  ])(
+    'closes a connection that sends %s, and serves the others',
+    async (_label, act, signedIn, closeCode, code) => {
+      const client = signedIn ? await RawClient.open(srv.url, token) : await RawClient.connect(srv.url);
+      act(client);
+      expect(await client.whenClosed()).toBe(closeCode);
+      const last = client.received.at(-1) as ServerMessage;
+      if (code) expect(last).toMatchObject({ type: 'error', code });
+      expect(await bystander.commit(nextBatchId(), [write.set('groups', 'g', { ok: true })])).toMatchObject({
+        type: 'ack',
+      });
+    },
+  );
+
+  it('answers ping with pong', async () => {
+    const client = await RawClient.open(srv.url, token);
+    client.send({ type: 'ping' });
+    expect(await client.next((m) => m.type === 'pong')).toEqual({ type: 'pong' });
+    await client.close();
+  });
+});
