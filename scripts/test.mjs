@@ -51,11 +51,15 @@ const checks = [
 
 const results = await Promise.all(checks.map(([label, cmd, args, env]) => run(label, cmd, args, env)));
 
-// Browser tests need the built app; they run after the rest so they have the machine to themselves.
+// Browser tests need the built app (dist/) and the platform harness (dist-e2e/: e2e/harness over the
+// same manifest and service worker); they run after the rest so they have the machine to themselves.
 if (hasTests('e2e')) {
-  const build = await run('build', bin('vite'), ['build']);
-  results.push(build);
-  if (build.ok) results.push(await run('e2e', ...vitest('e2e', 'Africa/Nouakchott')));
+  const builds = [
+    await run('build', bin('vite'), ['build']),
+    await run('build (e2e harness)', bin('vite'), ['build', '-c', 'vite.e2e.config.ts']),
+  ];
+  results.push(...builds);
+  if (builds.every((b) => b.ok)) results.push(await run('e2e', ...vitest('e2e', 'Africa/Nouakchott')));
 }
 
 const failed = results.filter((r) => !r.ok).map((r) => r.label);

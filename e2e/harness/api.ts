@@ -1,0 +1,29 @@
+// What the browser tests' harness page exposes on `window.quarvelo`: the real platform modules plus
+// recorders of what reached the app through them.
+import type * as lock from '../../src/lock';
+import type { Notifications } from '../../src/notifications';
+import type * as update from '../../src/update';
+
+export type UpdateSeen = { build: number; version: string; apk: string } | null;
+
+export interface HarnessApi {
+  lock: typeof lock;
+  /** `authInProgress` as seen from outside the module. */
+  authInProgress(): boolean;
+  Notifications: typeof Notifications;
+  update: typeof update;
+  /** Every value `availableUpdate` took, in order. */
+  updatesSeen: UpdateSeen[];
+  /** Installs a receiver of shared text (as a new shell does); its texts go to `shared[name]`. */
+  listenSharedText(name: string): void;
+  shared: Record<string, string[]>;
+  /** Installs a shortcut handler (as a new shell does); its shortcuts go to `shortcuts[name]`. */
+  listenShortcuts(name: string): void;
+  shortcuts: Record<string, string[]>;
+}
+
+declare global {
+  interface Window {
+    quarvelo: HarnessApi;
+  }
+}
