@@ -1,0 +1,187 @@
+// The device copy of one user's documents in IndexedDB: the documents the server confirmed (encoded, as
+// they came off the wire), the server version they stand at, the outbox of batches not yet confirmed, and
+// the refusals of batches, so that a tab learns the fate of a batch that another tab sent.
+//
+// One database per user. Every change of confirmed documents is one transaction with the version and the
+// removal of the batch it confirms, so a crash never leaves a batch both applied and still pending.
+import { unwrap, wrap } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import type { ChangedDoc, EncodedMap, Write } from '../../../protocol';
+
+export interface StoredBatch {
+  /** Autoincremented key: the order in which batches were written, across the tabs of the device. */
+  seq?: number;
+  batchId: string;
+  writes: Write[];
+}
+
+export interface StoredRefusal {
+  batchId: string;
+  code: string;
+  message: string;
+  /** Milliseconds since the epoch, to forget old refusals. */
+  at: number;
+}
+
+interface ReplicaSchema extends DBSchema {
+  docs: { key: string; value: EncodedMap };
+  meta: { key: string; value: number };
+  outbox: { key: number; value: StoredBatch; indexes: { batchId: string } };
+  refusals: { key: string; value: StoredRefusal };
+}
+
+type Db = IDBPDatabase<ReplicaSchema>;
+
+const SCHEMA_VERSION = 1;
+const VERSION_KEY = 'version';
+/** A refusal is kept long enough for every open tab to read it. */
+const REFUSAL_TTL_MS = 24 * 60 * 60 * 1000;
+
+export const replicaName = (uid: string): string => `quarvelo-store-${uid}`;
+
+export interface LoadedReplica {
+  /** Keys "coll/id" and their encoded data, in key order. */
+  keys: string[];
+  docs: EncodedMap[];
+  version: number;
+  outbox: StoredBatch[];
+}
+
+export class Replica {
+  private closed = false;
+
+  private constructor(private readonly db: Db) {
+    // Another tab deleting this user's replica (sign-out) must not wait for us.
+    db.addEventListener('versionchange', () => this.close());
+  }
+
+  static async open(factory: IDBFactory, uid: string): Promise<Replica> {
+    const request = factory.open(replicaName(uid), SCHEMA_VERSION);
+    request.addEventListener('upgradeneeded', () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('docs')) db.createObjectStore('docs');
+      if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta');
+      if (!db.objectStoreNames.contains('outbox')) {
+        const outbox = db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+        outbox.createIndex('batchId', 'batchId', { unique: true });
+      }
+      if (!db.objectStoreNames.contains('refusals')) db.createObjectStore('refusals', { keyPath: 'batchId' });
+    });
+    const db = (await wrap(request)) as unknown as Db;
+    return new Replica(db);
+  }
+
+  /** Deletes a user's replica; resolves once no tab holds it open any more. */
+  static async destroy(factory: IDBFactory, uid: string): Promise<void> {
+    await wrap(factory.deleteDatabase(replicaName(uid)));
+  }
+
+  /** Whether the user's replica on this device has batches waiting (false when there is no replica). */
+  static async hasPendingBatches(factory: IDBFactory, uid: string): Promise<boolean> {
+    const replica = await Replica.open(factory, uid);
+    try {
+      return (await replica.db.count('outbox')) > 0;
+    } finally {
+      replica.close();
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+  }
+
+  async load(): Promise<LoadedReplica> {
+    const tx = this.db.transaction(['docs', 'meta', 'outbox'], 'readonly');
+    const [keys, docs, version, outbox] = await Promise.all([
+      tx.objectStore('docs').getAllKeys(),
+      tx.objectStore('docs').getAll(),
+      tx.objectStore('meta').get(VERSION_KEY),
+      tx.objectStore('outbox').getAll(),
+      tx.done,
+    ]);
+    return { keys, docs, version: version ?? 0, outbox };
+  }
+
+  /** Appends a batch to the outbox; resolves with its place in the device's order. */
+  async addBatch(batch: StoredBatch): Promise<number> {
+    const tx = this.db.transaction('outbox', 'readwrite');
+    const existing = await tx.store.index('batchId').getKey(batch.batchId);
+    const seq = existing ?? (await tx.store.add({ batchId: batch.batchId, writes: batch.writes }));
+    await tx.done;
+    return seq;
+  }
+
+  /**
+   * Applies confirmed changes at `version` and removes the batch they confirm, in one transaction.
+   * Several tabs store the same changes: a version the replica already holds is not written again, which
+   * also keeps a slower tab from putting older data over newer.
+   */
+  async applyChanges(
+    version: number,
+    docs: readonly ChangedDoc[],
+    batchId: string | undefined,
+  ): Promise<void> {
+    const tx = this.db.transaction(['docs', 'meta', 'outbox'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    const stored = (await meta.get(VERSION_KEY)) ?? 0;
+    if (version > stored) {
+      // Plain requests: a failure aborts the transaction and rejects `tx.done`, without a promise per doc.
+      const store = unwrap(tx.objectStore('docs'));
+      for (const doc of docs) {
+        const key = `${doc.coll}/${doc.id}`;
+        if (doc.data === null) store.delete(key);
+        else store.put(doc.data, key);
+      }
+      unwrap(meta).put(version, VERSION_KEY);
+    }
+    if (batchId !== undefined) {
+      const outbox = tx.objectStore('outbox');
+      const seq = await outbox.index('batchId').getKey(batchId);
+      if (seq !== undefined) unwrap(outbox).delete(seq);
+    }
+    await tx.done;
+  }
+
+  /** Removes an acknowledged batch whose changes are already stored. */
+  async removeBatch(batchId: string): Promise<void> {
+    const tx = this.db.transaction('outbox', 'readwrite');
+    const seq = await tx.store.index('batchId').getKey(batchId);
+    if (seq !== undefined) unwrap(tx.store).delete(seq);
+    await tx.done;
+  }
+
+  /** Removes a refused batch and records why, for the tab that wrote it. */
+  async refuseBatch(refusal: StoredRefusal): Promise<void> {
+    const tx = this.db.transaction(['outbox', 'refusals'], 'readwrite');
+    const outbox = tx.objectStore('outbox');
+    const seq = await outbox.index('batchId').getKey(refusal.batchId);
+    if (seq !== undefined) unwrap(outbox).delete(seq);
+    const refusals = tx.objectStore('refusals');
+    for (const old of await refusals.getAll()) {
+      if (old.at < refusal.at - REFUSAL_TTL_MS) unwrap(refusals).delete(old.batchId);
+    }
+    unwrap(refusals).put(refusal);
+    await tx.done;
+  }
+
+  /** The outbox as every tab sees it, and the recorded refusals. */
+  async readOutbox(): Promise<{ outbox: StoredBatch[]; refusals: StoredRefusal[] }> {
+    const tx = this.db.transaction(['outbox', 'refusals'], 'readonly');
+    const [outbox, refusals] = await Promise.all([
+      tx.objectStore('outbox').getAll(),
+      tx.objectStore('refusals').getAll(),
+      tx.done,
+    ]);
+    return { outbox, refusals };
+  }
+
+  async outboxSize(): Promise<number> {
+    return this.db.count('outbox');
+  }
+}

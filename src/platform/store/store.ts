@@ -1,0 +1,1084 @@
+// The document store client of one signed-in user.
+//
+// What listeners see is the view: the documents the server confirmed, with the outbox (the batches not
+// yet confirmed) applied on top in order. Both live in memory and in IndexedDB (replica.ts); the server
+// link (connection.ts) brings confirmed changes in and takes the outbox out; the tabs of one user share
+// the outbox and one of them sends it (tabs.ts).
+//
+// Invariants:
+// - a batch leaves the outbox in the same step as the confirmed changes it made arrive, so no listener
+//   ever sees a pending write vanish and come back;
+// - a refused batch leaves the outbox whole, and the view is rebuilt without it;
+// - snapshots are delivered in a later task step than the call or message that caused them, coalesced.
+import { StoreError } from './errors';
+import type { StoreErrorCode } from './errors';
+import { Timestamp, ValueError, applyWrite, checkBatch, decodeMap, encodeMap } from '../../../protocol';
+import type {
+  ChangedDoc,
+  ChangesMessage,
+  DocumentData,
+  EncodedMap,
+  ServerMessage,
+  Write,
+  WriteData,
+} from '../../../protocol';
+import { Connection, DEFAULT_TIMING, syncUrl } from './connection';
+import type { ConnectionTiming, WebSocketConstructor } from './connection';
+import { newId } from './ids';
+import { collectionPath, documentPath, pathKey } from './paths';
+import type { DocPath } from './paths';
+import { Replica } from './replica';
+import type { StoredBatch } from './replica';
+import { CollectionSnap, DocSnap, freezeDeep, metadataOf } from './snapshots';
+import type { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
+import { tabLinkFor } from './tabs';
+import type { TabLink, TabMessage } from './tabs';
+
+export type Unsubscribe = () => void;
+export type SnapshotErrorHandler = (error: StoreError) => void;
+
+export interface SetOptions {
+  /** Merge into the stored document instead of replacing it. */
+  merge?: boolean;
+}
+
+export interface DocumentReference {
+  readonly id: string;
+  /** The whole path, users/{uid}/{collection}/{id}. */
+  readonly path: string;
+  readonly parent: CollectionReference;
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: SnapshotErrorHandler): Unsubscribe;
+  set(data: WriteData, options?: SetOptions): Promise<void>;
+  update(fields: WriteData): Promise<void>;
+  delete(): Promise<void>;
+}
+
+export interface CollectionReference {
+  /** The collection's name. */
+  readonly id: string;
+  /** The whole path, users/{uid}/{collection}. */
+  readonly path: string;
+  /** A reference to a document of the collection; without an id, a fresh one (nothing is written). */
+  doc(id?: string): DocumentReference;
+  /** A fresh document id for this collection; nothing is written. */
+  newId(): string;
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: SnapshotErrorHandler): Unsubscribe;
+}
+
+export type DocTarget = string | DocumentReference;
+
+export interface WriteBatch {
+  set(target: DocTarget, data: WriteData, options?: SetOptions): WriteBatch;
+  update(target: DocTarget, fields: WriteData): WriteBatch;
+  delete(target: DocTarget): WriteBatch;
+  /** Sends the batch: it is applied whole or not at all; resolves when the server has confirmed it. */
+  commit(): Promise<void>;
+}
+
+export interface DocStore {
+  readonly uid: string;
+  collection(path: string): CollectionReference;
+  doc(path: string): DocumentReference;
+  set(target: DocTarget, data: WriteData, options?: SetOptions): Promise<void>;
+  update(target: DocTarget, fields: WriteData): Promise<void>;
+  delete(target: DocTarget): Promise<void>;
+  batch(): WriteBatch;
+  newId(): string;
+  /** Resolves once every batch written so far has been confirmed or refused. */
+  waitForPendingWrites(): Promise<void>;
+  /** Ends the listeners silently, closes the link and the replica; pending batches stay on the device. */
+  close(): Promise<void>;
+}
+
+export interface OpenStoreOptions {
+  uid: string;
+  /** The session token of the signed-in user. */
+  token: string;
+  /** The server's address (http, https, ws or wss); the page's origin by default. */
+  url?: string;
+  indexedDB?: IDBFactory;
+  WebSocket?: WebSocketConstructor;
+  /** The server refused the session (revoked token, disabled account); the store has stopped syncing. */
+  onSessionRefused?: (error: StoreError) => void;
+  timing?: Partial<ConnectionTiming>;
+}
+
+type PendingOp =
+  | { op: 'set' | 'merge' | 'update'; target: DocTarget; data: WriteData }
+  | { op: 'delete'; target: DocTarget };
+
+class Batch {
+  seq: number | undefined;
+  /** Sent on the current link (cleared when the link drops, so it goes again). */
+  sent = false;
+  /** Confirmed at this version: it leaves once the view has reached it. */
+  ackVersion: number | undefined;
+  /** Settled by another tab; it leaves when this view catches up with the server. */
+  ghost = false;
+  /** Set while the batch is being written to IndexedDB. */
+  stored: Promise<void> | undefined;
+  private settled = false;
+  private resolve: (() => void) | null = null;
+  private reject: ((error: StoreError) => void) | null = null;
+  readonly promise: Promise<void> | null;
+
+  constructor(
+    readonly batchId: string,
+    readonly writes: Write[],
+    own: boolean,
+  ) {
+    this.promise = own
+      ? new Promise<void>((resolve, reject) => {
+          this.resolve = resolve;
+          this.reject = reject;
+        })
+      : null;
+  }
+
+  get awaitingServer(): boolean {
+    return !this.ghost && this.ackVersion === undefined;
+  }
+
+  succeed(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve?.();
+  }
+
+  fail(error: StoreError): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.reject?.(error);
+  }
+}
+
+interface ViewDoc {
+  readonly data: DocumentData;
+  readonly pending: boolean;
+  /** Snapshot wrappers, made once per from-cache state. */
+  snaps: [DocSnap | undefined, DocSnap | undefined];
+}
+
+interface Listener {
+  active: boolean;
+  fresh: boolean;
+  fail: (error: StoreError) => void;
+}
+interface CollectionListener extends Listener {
+  coll: string;
+  next: (snapshot: QuerySnapshot) => void;
+}
+interface DocListener extends Listener {
+  path: DocPath;
+  key: string;
+  next: (snapshot: DocumentSnapshot) => void;
+}
+
+/** Recently settled batch ids, so a stale read of the shared outbox cannot bring one back. */
+const SETTLED_MEMORY = 2000;
+
+const openStores = new Set<Store>();
+
+export function openStore(options: OpenStoreOptions): DocStore {
+  return new Store(options);
+}
+
+/** Closes every open store of a user in this page (sign-out): their listeners end silently. */
+export async function closeStoresOf(uid: string): Promise<void> {
+  await Promise.all([...openStores].filter((s) => s.uid === uid).map((s) => s.close()));
+}
+
+/**
+ * Removes a user's replica from the device when no batch waits in it; batches that do wait stay, to be
+ * sent at that user's next sign-in. Call after closing the user's stores.
+ */
+export async function discardReplicaIfIdle(uid: string, factory: IDBFactory): Promise<boolean> {
+  try {
+    if (await Replica.hasPendingBatches(factory, uid)) return false;
+    await Replica.destroy(factory, uid);
+    return true;
+  } catch (error) {
+    console.warn('Stockage local : effacement impossible', error);
+    return false;
+  }
+}
+
+function pageOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  if (!location?.origin) throw new Error('openStore: adresse du serveur manquante');
+  return location.origin;
+}
+
+function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (error instanceof ValueError) return new StoreError('invalid-argument', error.message);
+  return new StoreError('internal', error instanceof Error ? error.message : String(error));
+}
+
+class Store implements DocStore {
+  readonly uid: string;
+  private readonly collectionBase: string;
+  private readonly factory: IDBFactory | undefined;
+  private readonly connection: Connection;
+  private replica: Replica | null = null;
+  private tabs: TabLink | null = null;
+  private readonly ready: Promise<void>;
+
+  // Confirmed documents and the view, per collection.
+  private readonly confirmed = new Map<string, Map<string, DocumentData>>();
+  private readonly view = new Map<string, Map<string, ViewDoc>>();
+  /** The server version the confirmed documents stand at (contiguous: everything up to it is in). */
+  private version = 0;
+
+  // The outbox, in the order batches are applied, and which writes touch which document.
+  private outbox: Batch[] = [];
+  private readonly batches = new Map<string, Batch>();
+  private readonly touching = new Map<string, Array<{ batch: Batch; write: Write }>>();
+  private readonly pendingIds = new Map<string, Set<string>>();
+  private readonly settledIds = new Set<string>();
+  private localSeq = 0;
+
+  // Link state.
+  private leader = false;
+  private welcomed = false;
+  private catchingUp = false;
+  private current = false;
+  private loaded = false;
+  private closed = false;
+  private refusal: StoreError | null = null;
+
+  // Listeners and what they have not seen yet.
+  private readonly collectionListeners = new Map<string, Set<CollectionListener>>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly dirtyCollections = new Set<string>();
+  private readonly dirtyDocs = new Set<string>();
+  private everythingDirty = false;
+  private flushScheduled = false;
+  private rereadScheduled = false;
+
+  private readonly onOnline = (): void => this.connection.retryNow();
+  private readonly onOffline = (): void => this.connection.drop();
+
+  constructor(private readonly options: OpenStoreOptions) {
+    this.uid = options.uid;
+    this.collectionBase = `users/${options.uid}`;
+    this.factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!WebSocketImpl) throw new Error('openStore: WebSocket indisponible');
+    this.connection = new Connection(
+      syncUrl(options.url ?? pageOrigin()),
+      options.token,
+      WebSocketImpl,
+      { ...DEFAULT_TIMING, ...options.timing },
+      {
+        since: () => this.version,
+        message: (message) => this.onServerMessage(message),
+        down: () => this.onLinkDown(),
+      },
+    );
+    openStores.add(this);
+    this.ready = this.start();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Start and stop
+
+  private async start(): Promise<void> {
+    if (this.factory) {
+      try {
+        this.replica = await Replica.open(this.factory, this.uid);
+        this.install(await this.replica.load());
+      } catch (error) {
+        // Without IndexedDB (private mode, full disk) the app still works, from memory only.
+        console.warn('Stockage local indisponible : les données ne resteront pas sur cet appareil', error);
+        this.replica?.close();
+        this.replica = null;
+      }
+    }
+    if (this.closed) return;
+    this.loaded = true;
+    this.everythingDirty = true;
+    this.scheduleFlush();
+    if (this.replica && this.factory) {
+      this.tabs = tabLinkFor(this.uid, this.factory);
+      this.tabs.onMessage((message) => this.onTabMessage(message));
+      this.tabs.lead(() => this.onLead());
+    } else {
+      this.leader = true;
+    }
+    const events = globalThis as { addEventListener?: (type: string, handler: () => void) => void };
+    events.addEventListener?.('online', this.onOnline);
+    events.addEventListener?.('offline', this.onOffline);
+    this.connection.start();
+  }
+
+  private install(loaded: {
+    keys: string[];
+    docs: EncodedMap[];
+    version: number;
+    outbox: StoredBatch[];
+  }): void {
+    this.version = loaded.version;
+    for (let i = 0; i < loaded.keys.length; i++) {
+      const key = loaded.keys[i];
+      const slash = key.indexOf('/');
+      const coll = key.slice(0, slash);
+      const id = key.slice(slash + 1);
+      const data = freezeDeep(decodeMap(loaded.docs[i]));
+      this.confirmedOf(coll).set(id, data);
+      this.viewOf(coll).set(id, { data, pending: false, snaps: [undefined, undefined] });
+    }
+    // Batches written before the replica was open are already in memory; the stored ones come first.
+    const early = this.outbox.filter((b) => !loaded.outbox.some((stored) => stored.batchId === b.batchId));
+    this.outbox = [];
+    for (const stored of loaded.outbox) {
+      const batch = this.batches.get(stored.batchId) ?? new Batch(stored.batchId, stored.writes, false);
+      batch.seq = stored.seq;
+      this.batches.set(batch.batchId, batch);
+      this.outbox.push(batch);
+    }
+    this.outbox.push(...early);
+    this.touching.clear();
+    this.pendingIds.clear();
+    const keys = new Set<string>();
+    for (const batch of this.outbox) this.indexBatch(batch, keys);
+    this.recompute(keys);
+  }
+
+  async close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = true;
+      openStores.delete(this);
+      this.connection.stop();
+      for (const set of this.collectionListeners.values()) for (const l of set) l.active = false;
+      for (const set of this.docListeners.values()) for (const l of set) l.active = false;
+      this.collectionListeners.clear();
+      this.docListeners.clear();
+      const events = globalThis as { removeEventListener?: (type: string, handler: () => void) => void };
+      events.removeEventListener?.('online', this.onOnline);
+      events.removeEventListener?.('offline', this.onOffline);
+    }
+    await this.ready;
+    // Writes still being stored finish first, so nothing written before close is lost.
+    await Promise.all(this.outbox.map((b) => b.stored).filter(Boolean));
+    this.tabs?.close();
+    this.tabs = null;
+    this.replica?.close();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // References
+
+  collection(path: string): CollectionReference {
+    return new CollectionRef(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocRef(this, path);
+  }
+
+  newId(): string {
+    return newId();
+  }
+
+  /** @internal */
+  resolveCollection(path: string): string {
+    return collectionPath(path, this.uid);
+  }
+
+  /** @internal */
+  resolveDoc(path: string): DocPath {
+    return documentPath(path, this.uid);
+  }
+
+  /** @internal */
+  get base(): string {
+    return this.collectionBase;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Writes
+
+  set(target: DocTarget, data: WriteData, options?: SetOptions): Promise<void> {
+    return this.commit([{ op: options?.merge ? 'merge' : 'set', target, data }]);
+  }
+
+  update(target: DocTarget, fields: WriteData): Promise<void> {
+    return this.commit([{ op: 'update', target, data: fields }]);
+  }
+
+  delete(target: DocTarget): Promise<void> {
+    return this.commit([{ op: 'delete', target }]);
+  }
+
+  batch(): WriteBatch {
+    return new Batcher(this);
+  }
+
+  /** @internal Puts one batch into the outbox and the view; the promise tells the server's verdict. */
+  commit(ops: readonly PendingOp[]): Promise<void> {
+    let writes: Write[];
+    try {
+      if (this.closed) throw new StoreError('failed-precondition', 'Stockage fermé : écriture impossible');
+      writes = ops.map((op) => this.encodeWrite(op));
+      const fault = checkBatch(writes);
+      if (fault) throw new StoreError(fault.code, fault.message);
+    } catch (error) {
+      return Promise.reject(toStoreError(error));
+    }
+    const batch = new Batch(newId(), writes, true);
+    this.batches.set(batch.batchId, batch);
+    this.outbox.push(batch);
+    const keys = new Set<string>();
+    this.indexBatch(batch, keys);
+    this.recompute(keys);
+    this.scheduleFlush();
+    this.store(batch);
+    return batch.promise as Promise<void>;
+  }
+
+  private encodeWrite(op: PendingOp): Write {
+    const target = op.target;
+    const { coll, id } = typeof target === 'string' ? this.resolveDoc(target) : this.resolveDoc(target.path);
+    if (op.op === 'delete') return { op: 'delete', coll, id };
+    if (typeof op.data !== 'object' || op.data === null || Array.isArray(op.data)) {
+      throw new StoreError(
+        'invalid-argument',
+        `Données invalides pour ${coll}/${id} : une table (map) est attendue`,
+      );
+    }
+    return { op: op.op, coll, id, data: encodeMap(op.data, true) };
+  }
+
+  /** Keeps the batch in IndexedDB, tells the other tabs, then lets the leader send it. */
+  private store(batch: Batch): void {
+    const ready = this.ready.then(async () => {
+      if (!this.replica || this.replica.isClosed) {
+        batch.seq = ++this.localSeq;
+        return;
+      }
+      try {
+        batch.seq = await this.replica.addBatch({ batchId: batch.batchId, writes: batch.writes });
+        this.tabs?.post({ type: 'outbox' });
+      } catch (error) {
+        // Not stored (quota, closed database): it is still sent from memory while this page lives.
+        console.warn('Stockage local : lot non enregistré', error);
+        batch.seq = ++this.localSeq;
+      }
+    });
+    batch.stored = ready;
+    void ready.then(() => {
+      batch.stored = undefined;
+      this.sendOutbox();
+    });
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    const pending = this.outbox.map((b) => b.promise?.catch(() => undefined));
+    await Promise.all(pending);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Listeners
+
+  /** @internal */
+  listenCollection(
+    path: string,
+    next: (s: QuerySnapshot) => void,
+    error?: SnapshotErrorHandler,
+  ): Unsubscribe {
+    const listener: CollectionListener = {
+      coll: '',
+      next,
+      fail: error ?? ((e) => console.warn('Écoute refusée :', e.message)),
+      active: true,
+      fresh: true,
+    };
+    try {
+      listener.coll = this.resolveCollection(path);
+    } catch (e) {
+      return this.failSoon(listener, toStoreError(e));
+    }
+    if (this.refusal || this.closed) return this.failSoon(listener, this.refusal);
+    let set = this.collectionListeners.get(listener.coll);
+    if (!set) this.collectionListeners.set(listener.coll, (set = new Set()));
+    set.add(listener);
+    this.scheduleFlush();
+    return () => {
+      listener.active = false;
+      this.collectionListeners.get(listener.coll)?.delete(listener);
+    };
+  }
+
+  /** @internal */
+  listenDoc(path: string, next: (s: DocumentSnapshot) => void, error?: SnapshotErrorHandler): Unsubscribe {
+    const listener: DocListener = {
+      path: { coll: '', id: '' },
+      key: '',
+      next,
+      fail: error ?? ((e) => console.warn('Écoute refusée :', e.message)),
+      active: true,
+      fresh: true,
+    };
+    try {
+      listener.path = this.resolveDoc(path);
+      listener.key = pathKey(listener.path.coll, listener.path.id);
+    } catch (e) {
+      return this.failSoon(listener, toStoreError(e));
+    }
+    if (this.refusal || this.closed) return this.failSoon(listener, this.refusal);
+    let set = this.docListeners.get(listener.key);
+    if (!set) this.docListeners.set(listener.key, (set = new Set()));
+    set.add(listener);
+    this.scheduleFlush();
+    return () => {
+      listener.active = false;
+      this.docListeners.get(listener.key)?.delete(listener);
+    };
+  }
+
+  /** A listener that cannot start gets its error later (never inside the call), or nothing once closed. */
+  private failSoon(listener: Listener, error: StoreError | null): Unsubscribe {
+    if (error) {
+      queueMicrotask(() => {
+        if (listener.active) {
+          listener.active = false;
+          listener.fail(error);
+        }
+      });
+    } else {
+      listener.active = false;
+    }
+    return () => {
+      listener.active = false;
+    };
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.closed) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    if (!this.loaded || this.closed) return;
+    const all = this.everythingDirty;
+    this.everythingDirty = false;
+    const fromCache = !this.current;
+    for (const [coll, set] of this.collectionListeners) {
+      const dirty = all || this.dirtyCollections.has(coll);
+      let snapshot: QuerySnapshot | null = null;
+      for (const listener of [...set]) {
+        if (!listener.active || (!dirty && !listener.fresh)) continue;
+        listener.fresh = false;
+        snapshot ??= this.collectionSnapshot(coll, fromCache);
+        deliver(() => listener.next(snapshot as QuerySnapshot));
+      }
+    }
+    for (const [key, set] of this.docListeners) {
+      const dirty = all || this.dirtyDocs.has(key);
+      for (const listener of [...set]) {
+        if (!listener.active || (!dirty && !listener.fresh)) continue;
+        listener.fresh = false;
+        const snapshot = this.docSnapshot(listener.path, fromCache);
+        deliver(() => listener.next(snapshot));
+      }
+    }
+    this.dirtyCollections.clear();
+    this.dirtyDocs.clear();
+  }
+
+  private collectionSnapshot(coll: string, fromCache: boolean): QuerySnapshot {
+    const docs = this.view.get(coll);
+    const list: QueryDocumentSnapshot[] = [];
+    if (docs) {
+      const slot = fromCache ? 1 : 0;
+      const base = `${this.collectionBase}/${coll}`;
+      for (const [id, doc] of docs) {
+        let snap = doc.snaps[slot];
+        if (!snap)
+          doc.snaps[slot] = snap = new DocSnap(id, base, doc.data, metadataOf(fromCache, doc.pending));
+        list.push(snap as QueryDocumentSnapshot);
+      }
+    }
+    const pending = (this.pendingIds.get(coll)?.size ?? 0) > 0;
+    return new CollectionSnap(list, metadataOf(fromCache, pending));
+  }
+
+  private docSnapshot(path: DocPath, fromCache: boolean): DocumentSnapshot {
+    const doc = this.view.get(path.coll)?.get(path.id);
+    const pending = this.pendingIds.get(path.coll)?.has(path.id) ?? false;
+    return new DocSnap(
+      path.id,
+      `${this.collectionBase}/${path.coll}`,
+      doc?.data,
+      metadataOf(fromCache, pending),
+    );
+  }
+
+  /** The server refused this session or this user: every listener ends with the error. */
+  private refuse(error: StoreError): void {
+    if (this.refusal) return;
+    this.refusal = error;
+    this.connection.stop();
+    for (const set of [...this.collectionListeners.values(), ...this.docListeners.values()]) {
+      for (const listener of set) this.failSoon(listener, error);
+      set.clear();
+    }
+    this.options.onSessionRefused?.(error);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The view
+
+  private confirmedOf(coll: string): Map<string, DocumentData> {
+    let map = this.confirmed.get(coll);
+    if (!map) this.confirmed.set(coll, (map = new Map()));
+    return map;
+  }
+
+  private viewOf(coll: string): Map<string, ViewDoc> {
+    let map = this.view.get(coll);
+    if (!map) this.view.set(coll, (map = new Map()));
+    return map;
+  }
+
+  private indexBatch(batch: Batch, keys: Set<string>): void {
+    for (const write of batch.writes) {
+      const key = pathKey(write.coll, write.id);
+      let entries = this.touching.get(key);
+      if (!entries) this.touching.set(key, (entries = []));
+      entries.push({ batch, write });
+      let ids = this.pendingIds.get(write.coll);
+      if (!ids) this.pendingIds.set(write.coll, (ids = new Set()));
+      ids.add(write.id);
+      keys.add(key);
+      this.markDirty(write.coll, key);
+    }
+  }
+
+  /** The document's pending state changes: its listeners get a snapshot even if its data stay the same. */
+  private markDirty(coll: string, key: string): void {
+    this.dirtyCollections.add(coll);
+    this.dirtyDocs.add(key);
+  }
+
+  /** Takes a batch out of the outbox and of the view's index; the caller recomputes `keys`. */
+  private removeBatch(batch: Batch, keys: Set<string>): void {
+    const at = this.outbox.indexOf(batch);
+    if (at >= 0) this.outbox.splice(at, 1);
+    this.batches.delete(batch.batchId);
+    this.rememberSettled(batch.batchId);
+    for (const write of batch.writes) {
+      const key = pathKey(write.coll, write.id);
+      const entries = this.touching.get(key);
+      if (entries) {
+        const left = entries.filter((e) => e.batch !== batch);
+        if (left.length) this.touching.set(key, left);
+        else {
+          this.touching.delete(key);
+          this.pendingIds.get(write.coll)?.delete(write.id);
+        }
+      }
+      keys.add(key);
+      this.markDirty(write.coll, key);
+    }
+  }
+
+  private rememberSettled(batchId: string): void {
+    this.settledIds.add(batchId);
+    if (this.settledIds.size > SETTLED_MEMORY) {
+      const oldest = this.settledIds.values().next().value as string;
+      this.settledIds.delete(oldest);
+    }
+  }
+
+  /** Rebuilds the view of the given documents from the confirmed data and the outbox. */
+  private recompute(keys: Iterable<string>): void {
+    for (const key of keys) {
+      const slash = key.indexOf('/');
+      const coll = key.slice(0, slash);
+      const id = key.slice(slash + 1);
+      const base = this.confirmed.get(coll)?.get(id);
+      const entries = this.touching.get(key);
+      let data = base;
+      const pending = entries !== undefined;
+      if (entries) {
+        let encoded: EncodedMap | null = base ? encodeMap(base) : null;
+        for (const { write } of entries) {
+          const result = applyWrite(encoded, write, undefined);
+          // An update of a missing document changes nothing here; the server refuses its batch.
+          if (result.ok) encoded = result.data;
+        }
+        data = encoded ? freezeDeep(decodeMap(encoded)) : undefined;
+      }
+      const docs = this.viewOf(coll);
+      const old = docs.get(id);
+      let changed = false;
+      if (!data) {
+        if (old) {
+          docs.delete(id);
+          changed = true;
+        }
+      } else if (!old || old.data !== data || old.pending !== pending) {
+        docs.set(id, { data, pending, snaps: [undefined, undefined] });
+        changed = true;
+      }
+      if (changed) this.markDirty(coll, key);
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The server link
+
+  private onLead(): void {
+    if (this.closed) return;
+    this.leader = true;
+    // Batches other tabs wrote while another tab led are read before anything is sent.
+    void this.rereadOutbox().then(() => this.sendOutbox());
+  }
+
+  /** The leader sends, in order, every stored batch that still waits for the server. */
+  private sendOutbox(): void {
+    if (!this.leader || !this.welcomed || this.closed || this.refusal) return;
+    for (const batch of this.outbox) {
+      // Order matters: a batch not yet stored holds back the ones after it.
+      if (batch.seq === undefined) return;
+      if (batch.sent || !batch.awaitingServer) continue;
+      if (!this.connection.send({ type: 'commit', batchId: batch.batchId, writes: batch.writes })) return;
+      batch.sent = true;
+    }
+  }
+
+  private onLinkDown(): void {
+    this.welcomed = false;
+    this.catchingUp = false;
+    for (const batch of this.outbox) batch.sent = false;
+    if (this.current) {
+      this.current = false;
+      this.everythingDirty = true;
+      this.scheduleFlush();
+    }
+  }
+
+  private onServerMessage(message: ServerMessage): void {
+    if (this.closed || this.refusal) return;
+    switch (message.type) {
+      case 'welcome':
+        if (message.uid !== this.uid) {
+          this.refuse(
+            new StoreError('permission-denied', 'Accès refusé : ces données ne sont pas celles de ce compte'),
+          );
+          return;
+        }
+        this.welcomed = true;
+        this.catchingUp = true;
+        this.sendOutbox();
+        return;
+      case 'changes':
+        this.onChanges(message);
+        return;
+      case 'current':
+        this.onCurrent(message.version);
+        return;
+      case 'ack':
+        this.onAck(message.batchId, message.version);
+        return;
+      case 'reject':
+        this.onReject(message.batchId, new StoreError(message.code as StoreErrorCode, message.message));
+        return;
+      case 'error':
+        if (message.code === 'unauthenticated' || message.code === 'user-disabled') {
+          this.refuse(new StoreError('unauthenticated', message.message));
+        } else if (message.code === 'invalid-message') {
+          console.warn(`Synchronisation : message refusé par le serveur (${message.message})`);
+        }
+        // Otherwise the server is stopping or failed: it closes the link and we come back later.
+        return;
+      case 'pong':
+        return;
+    }
+  }
+
+  private onChanges(message: ChangesMessage): void {
+    const keys = new Set<string>();
+    if (message.version > this.version) {
+      this.applyConfirmed(message.docs, keys);
+      this.version = message.version;
+      void this.replica
+        ?.applyChanges(message.version, message.docs, message.batchId)
+        .catch((error) => console.warn('Stockage local : changements non enregistrés', error));
+    } else if (message.batchId) {
+      void this.replica?.removeBatch(message.batchId).catch(() => undefined);
+    }
+    const batch = message.batchId ? this.batches.get(message.batchId) : undefined;
+    if (batch) {
+      this.removeBatch(batch, keys);
+      batch.succeed();
+    }
+    this.dropCaughtUp(keys);
+    this.recompute(keys);
+    // A catch-up in several parts is shown once complete, unless a local write is waiting to be seen.
+    if (!this.catchingUp || batch) this.scheduleFlush();
+  }
+
+  private applyConfirmed(docs: readonly ChangedDoc[], keys: Set<string>): void {
+    for (const doc of docs) {
+      const confirmed = this.confirmedOf(doc.coll);
+      if (doc.data === null) confirmed.delete(doc.id);
+      else confirmed.set(doc.id, freezeDeep(decodeMap(doc.data)));
+      keys.add(pathKey(doc.coll, doc.id));
+    }
+  }
+
+  /** Batches confirmed at a version the view has now reached leave the outbox. */
+  private dropCaughtUp(keys: Set<string>): void {
+    for (const batch of [...this.outbox]) {
+      if (batch.ackVersion !== undefined && batch.ackVersion <= this.version) this.removeBatch(batch, keys);
+    }
+  }
+
+  private onCurrent(version: number): void {
+    this.catchingUp = false;
+    this.connection.markHealthy();
+    const keys = new Set<string>();
+    if (version > this.version) this.version = version;
+    // Batches settled by other tabs are in the confirmed documents now.
+    for (const batch of [...this.outbox]) if (batch.ghost) this.removeBatch(batch, keys);
+    this.dropCaughtUp(keys);
+    this.recompute(keys);
+    this.current = true;
+    this.everythingDirty = true;
+    this.scheduleFlush();
+  }
+
+  private onAck(batchId: string, version: number): void {
+    const batch = this.batches.get(batchId);
+    this.tabs?.post({ type: 'settled', batchId, version });
+    if (!batch) return;
+    batch.succeed();
+    if (version <= this.version) {
+      // Its changes came before (a resent batch the server already had): they are in the replica.
+      const keys = new Set<string>();
+      this.removeBatch(batch, keys);
+      this.recompute(keys);
+      this.scheduleFlush();
+      void this.replica?.removeBatch(batchId).catch(() => undefined);
+    } else {
+      batch.ackVersion = version;
+    }
+  }
+
+  private onReject(batchId: string, error: StoreError): void {
+    this.tabs?.post({ type: 'settled', batchId, code: error.code, message: error.message });
+    void this.replica
+      ?.refuseBatch({ batchId, code: error.code, message: error.message, at: Date.now() })
+      .catch(() => undefined);
+    const batch = this.batches.get(batchId);
+    if (!batch) return;
+    this.dropRefused(batch, error);
+  }
+
+  private dropRefused(batch: Batch, error: StoreError): void {
+    const keys = new Set<string>();
+    this.removeBatch(batch, keys);
+    this.recompute(keys);
+    this.scheduleFlush();
+    batch.fail(error);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Other tabs
+
+  private onTabMessage(message: TabMessage): void {
+    if (this.closed) return;
+    if (message.type === 'outbox') {
+      if (this.rereadScheduled) return;
+      this.rereadScheduled = true;
+      void this.rereadOutbox().then(() => this.sendOutbox());
+      return;
+    }
+    const batch = this.batches.get(message.batchId);
+    if (!batch) {
+      this.rememberSettled(message.batchId);
+      return;
+    }
+    if (message.code) {
+      this.dropRefused(
+        batch,
+        new StoreError(message.code as StoreErrorCode, message.message ?? message.code),
+      );
+      return;
+    }
+    batch.succeed();
+    if (message.version !== undefined && message.version <= this.version) {
+      const keys = new Set<string>();
+      this.removeBatch(batch, keys);
+      this.recompute(keys);
+      this.scheduleFlush();
+    } else {
+      batch.ackVersion = message.version;
+      if (message.version === undefined) batch.ghost = true;
+    }
+  }
+
+  /** Brings the shared outbox into this view: batches other tabs wrote, and the fate of those that left. */
+  private async rereadOutbox(): Promise<void> {
+    this.rereadScheduled = false;
+    if (!this.replica || this.replica.isClosed) return;
+    let read: Awaited<ReturnType<Replica['readOutbox']>>;
+    try {
+      read = await this.replica.readOutbox();
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    const stored = new Set(read.outbox.map((b) => b.batchId));
+    const refusals = new Map(read.refusals.map((r) => [r.batchId, r]));
+    const keys = new Set<string>();
+    for (const batch of [...this.outbox]) {
+      if (batch.seq === undefined || batch.stored || stored.has(batch.batchId) || !batch.awaitingServer)
+        continue;
+      const refusal = refusals.get(batch.batchId);
+      if (refusal) {
+        this.removeBatch(batch, keys);
+        batch.fail(new StoreError(refusal.code as StoreErrorCode, refusal.message));
+      } else {
+        // Another tab saw it confirmed; its changes reach this view on its own link.
+        batch.succeed();
+        batch.ghost = true;
+      }
+    }
+    for (const entry of read.outbox) {
+      if (this.batches.has(entry.batchId) || this.settledIds.has(entry.batchId)) continue;
+      const batch = new Batch(entry.batchId, entry.writes, false);
+      batch.seq = entry.seq;
+      this.batches.set(batch.batchId, batch);
+      this.insertBySeq(batch);
+      this.indexBatch(batch, keys);
+    }
+    // The view folds the outbox in order: rebuild every document whose writes may have moved.
+    if (keys.size) this.reindex(keys);
+    this.recompute(keys);
+    this.scheduleFlush();
+  }
+
+  private insertBySeq(batch: Batch): void {
+    const seq = batch.seq as number;
+    let at = this.outbox.findIndex((b) => b.seq === undefined || (b.seq as number) > seq);
+    if (at < 0) at = this.outbox.length;
+    this.outbox.splice(at, 0, batch);
+  }
+
+  /** Puts the writes of the given documents back in outbox order after an insertion. */
+  private reindex(keys: Set<string>): void {
+    const order = new Map(this.outbox.map((b, i) => [b, i]));
+    for (const key of keys) {
+      const entries = this.touching.get(key);
+      if (entries) entries.sort((a, b) => (order.get(a.batch) ?? 0) - (order.get(b.batch) ?? 0));
+    }
+  }
+}
+
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.error('Erreur dans un écouteur de données', error);
+  }
+}
+
+class CollectionRef implements CollectionReference {
+  readonly id: string;
+  readonly path: string;
+
+  constructor(
+    private readonly store: Store,
+    private readonly given: string,
+  ) {
+    const parts = given.split('/');
+    this.id = parts[parts.length - 1];
+    this.path = given.startsWith('users/') ? given : `${store.base}/${given}`;
+  }
+
+  doc(id?: string): DocumentReference {
+    return new DocRef(this.store, `${this.given}/${id ?? newId()}`);
+  }
+
+  newId(): string {
+    return newId();
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: SnapshotErrorHandler): Unsubscribe {
+    return this.store.listenCollection(this.given, next, error);
+  }
+}
+
+class DocRef implements DocumentReference {
+  readonly id: string;
+  readonly path: string;
+
+  constructor(
+    private readonly store: Store,
+    private readonly given: string,
+  ) {
+    const parts = given.split('/');
+    this.id = parts[parts.length - 1];
+    this.path = given.startsWith('users/') ? given : `${store.base}/${given}`;
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionRef(this.store, this.given.slice(0, this.given.lastIndexOf('/')));
+  }
+
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: SnapshotErrorHandler): Unsubscribe {
+    return this.store.listenDoc(this.given, next, error);
+  }
+
+  set(data: WriteData, options?: SetOptions): Promise<void> {
+    return this.store.set(this, data, options);
+  }
+
+  update(fields: WriteData): Promise<void> {
+    return this.store.update(this, fields);
+  }
+
+  delete(): Promise<void> {
+    return this.store.delete(this);
+  }
+}
+
+class Batcher implements WriteBatch {
+  private readonly ops: PendingOp[] = [];
+  private committed = false;
+
+  constructor(private readonly store: Store) {}
+
+  set(target: DocTarget, data: WriteData, options?: SetOptions): WriteBatch {
+    return this.add({ op: options?.merge ? 'merge' : 'set', target, data });
+  }
+
+  update(target: DocTarget, fields: WriteData): WriteBatch {
+    return this.add({ op: 'update', target, data: fields });
+  }
+
+  delete(target: DocTarget): WriteBatch {
+    return this.add({ op: 'delete', target });
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) return Promise.reject(new StoreError('failed-precondition', 'Lot déjà envoyé'));
+    this.committed = true;
+    return this.store.commit(this.ops);
+  }
+
+  private add(op: PendingOp): WriteBatch {
+    if (this.committed)
+      throw new StoreError('failed-precondition', 'Lot déjà envoyé : il ne peut plus changer');
+    this.ops.push(op);
+    return this;
+  }
+}
+
+export { Timestamp };

@@ -1,0 +1,210 @@
+// Helpers for the integration tests of the store and sign-in clients: the real server in this process
+// over a temporary data folder, accounts made through its sign-in routes, and snapshot recorders.
+// idb checks its requests against the global IndexedDB classes, which Node lacks.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WS, { WebSocketServer } from 'ws';
+import { AUTH_ROUTES } from '../../../protocol';
+import type { SessionResponse } from '../../../protocol';
+import { startServer } from '../../../server/app';
+import type { RunningServer, ServerSettings } from '../../../server/app';
+import { openStore } from './store';
+import type { DocStore, OpenStoreOptions } from './store';
+import type { WebSocketConstructor } from './connection';
+
+export const NodeWebSocket = WS as unknown as WebSocketConstructor;
+
+/** Fast reconnection, so fault tests take milliseconds. */
+export const FAST_TIMING = { minDelayMs: 20, maxDelayMs: 100, pingIntervalMs: 5_000 };
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Starts the server again on the same port and data (after `server.close()`). */
+  restart(): Promise<void>;
+}
+
+const generousLimit = { max: 10_000, windowMs: 60_000 };
+
+export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quarvelo-store-'));
+  const options: Partial<ServerSettings> = {
+    port: 0,
+    dataDir,
+    scryptCost: 2 ** 10,
+    rateLimits: {
+      signInPerIp: generousLimit,
+      signInPerEmail: generousLimit,
+      signUpPerIp: generousLimit,
+      signUpPerEmail: generousLimit,
+      resetPerIp: generousLimit,
+      resetPerEmail: generousLimit,
+    },
+    ...settings,
+  };
+  const test: TestServer = {
+    server: await startServer(options),
+    url: '',
+    dataDir,
+    async stop() {
+      await test.server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      test.server = await startServer({ ...options, port: test.server.port });
+    },
+  };
+  test.url = test.server.url;
+  return test;
+}
+
+let accountCounter = 0;
+
+export async function createAccount(url: string, email?: string): Promise<SessionResponse> {
+  accountCounter += 1;
+  const response = await fetch(url + AUTH_ROUTES.signUp, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: email ?? `user${accountCounter}-${Date.now()}@example.test`,
+      password: 'secret-password',
+    }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as SessionResponse;
+}
+
+export function openTestStore(
+  url: string,
+  session: { uid: string; token: string },
+  indexedDB: IDBFactory = new IDBFactory(),
+  extra: Partial<OpenStoreOptions> = {},
+): DocStore {
+  return openStore({
+    uid: session.uid,
+    token: session.token,
+    url,
+    indexedDB,
+    WebSocket: NodeWebSocket,
+    timing: FAST_TIMING,
+    ...extra,
+  });
+}
+
+/** Waits until `check` holds, polling; fails with `what` after the timeout. */
+export async function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Records every snapshot of a listener, and the error that ended it. */
+export class Recorder<S> {
+  readonly snapshots: S[] = [];
+  error: (Error & { code?: string }) | null = null;
+  unsubscribe: () => void = () => undefined;
+
+  get last(): S | undefined {
+    return this.snapshots[this.snapshots.length - 1];
+  }
+
+  next = (snapshot: S): void => {
+    this.snapshots.push(snapshot);
+  };
+
+  fail = (error: Error): void => {
+    this.error = error;
+  };
+
+  /** Resolves with the first snapshot from now on (or already recorded, from `from`) that satisfies `check`. */
+  async waitFor(check: (snapshot: S) => boolean, what = 'a matching snapshot', from = 0): Promise<S> {
+    let found: S | undefined;
+    await until(() => {
+      found = this.snapshots.slice(from).find(check);
+      return found !== undefined || this.error !== null;
+    }, what);
+    if (found === undefined)
+      throw new Error(`listener failed while waiting for ${what}: ${this.error?.message}`);
+    return found;
+  }
+}
+
+export type ProxyVerdict = 'forward' | 'swallow' | 'cut';
+
+/**
+ * A WebSocket relay between clients and the server, to make faults happen on purpose: refuse every
+ * connection (offline), cut the links now, or look at each server message and forward it, swallow it, or
+ * cut the link instead of delivering it.
+ */
+export class FaultyLink {
+  offline = false;
+  /** Decides the fate of each server -> client message. */
+  onServerMessage: (text: string) => ProxyVerdict = () => 'forward';
+  private readonly links = new Set<{ client: WS; upstream: WS }>();
+  private readonly wss: WebSocketServer;
+  readonly ready: Promise<void>;
+
+  constructor(private readonly target: string) {
+    this.wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    this.ready = new Promise((resolve) => this.wss.once('listening', () => resolve()));
+    this.wss.on('connection', (client) => this.relay(client));
+  }
+
+  /** The base address clients connect to. */
+  get url(): string {
+    const address = this.wss.address() as { port: number };
+    return `http://127.0.0.1:${address.port}`;
+  }
+
+  cutAll(): void {
+    for (const { client, upstream } of this.links) {
+      client.terminate();
+      upstream.terminate();
+    }
+    this.links.clear();
+  }
+
+  async close(): Promise<void> {
+    this.cutAll();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private relay(client: WS): void {
+    if (this.offline) {
+      client.terminate();
+      return;
+    }
+    const upstream = new WS(this.target.replace(/^http/, 'ws') + '/sync');
+    const link = { client, upstream };
+    this.links.add(link);
+    const queued: string[] = [];
+    const end = () => {
+      this.links.delete(link);
+      client.terminate();
+      upstream.terminate();
+    };
+    upstream.on('open', () => queued.splice(0).forEach((m) => upstream.send(m)));
+    client.on('message', (data) => {
+      const text = data.toString();
+      if (upstream.readyState === WS.OPEN) upstream.send(text);
+      else queued.push(text);
+    });
+    upstream.on('message', (data) => {
+      const text = data.toString();
+      const verdict = this.onServerMessage(text);
+      if (verdict === 'cut') end();
+      else if (verdict === 'forward' && client.readyState === WS.OPEN) client.send(text);
+    });
+    client.on('close', end);
+    upstream.on('close', end);
+    client.on('error', end);
+    upstream.on('error', end);
+  }
+}
