@@ -13,7 +13,7 @@ function hasTests(dir) {
 function run(label, cmd, args, env = {}) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(cmd, args, { env: { ...process.env, FORCE_COLOR: '0', ...env } });
+    const child = spawn(cmd, args, { env: { ...process.env, NO_COLOR: '1', ...env } });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));

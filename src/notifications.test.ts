@@ -36,7 +36,9 @@ describe('Notifications.reschedule', () => {
   it('cancels first, then schedules the first 60 reminders with the ids 1 to 60', async () => {
     const fake = fakeNotifier();
     Notifications._setPlugin(() => fake.notifier);
-    await Notifications.reschedule(Array.from({ length: 75 }, (_, i) => reminder(i + 1, i + 1)));
+    expect(await Notifications.reschedule(Array.from({ length: 75 }, (_, i) => reminder(i + 1, i + 1)))).toBe(
+      true,
+    );
     expect(fake.log[0]).toBe('cancel');
     expect(fake.scheduled.map((n) => n.id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
     expect(fake.scheduled[59]).toEqual({ id: 60, at: inHours(60), title: 'Titre 60', body: 'Texte 60' });
@@ -65,9 +67,9 @@ describe('Notifications.reschedule', () => {
   it('ends silently at a failure, keeping what was scheduled before it', async () => {
     const fake = fakeNotifier({ failAt: 2 });
     Notifications._setPlugin(() => fake.notifier);
-    await expect(
-      Notifications.reschedule([reminder(1, 1), reminder(2, 2), reminder(3, 3)]),
-    ).resolves.toBeUndefined();
+    await expect(Notifications.reschedule([reminder(1, 1), reminder(2, 2), reminder(3, 3)])).resolves.toBe(
+      false,
+    );
     expect(fake.scheduled.map((n) => n.id)).toEqual([1]);
   });
 
@@ -76,7 +78,7 @@ describe('Notifications.reschedule', () => {
       throw new Error('no scheduler');
     });
     Notifications._setPlugin(factory);
-    await expect(Notifications.reschedule([reminder(1, 1)])).resolves.toBeUndefined();
+    await expect(Notifications.reschedule([reminder(1, 1)])).resolves.toBe(false);
     await expect(Notifications.cancelAll()).resolves.toBeUndefined();
     expect(await Notifications.enabled()).toBeNull();
     expect(await Notifications.requestPermission()).toBe(false);

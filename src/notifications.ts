@@ -32,9 +32,10 @@ export class Notifications {
   /**
    * Cancels every notification, then schedules the first 60 reminders of the list, in list order, with
    * the ids 1, 2 and on (a reminder's id is its place in the list). A reminder whose time has passed is
-   * skipped; any other failure ends the rescheduling silently.
+   * skipped; any other failure ends the rescheduling silently. Answers whether the list was handed over,
+   * so the caller can try again later when it was not.
    */
-  static async reschedule(reminders: readonly NotificationReminder[]): Promise<void> {
+  static async reschedule(reminders: readonly NotificationReminder[]): Promise<boolean> {
     try {
       const plugin = await Notifications._ensure();
       await plugin.cancelAll();
@@ -44,8 +45,10 @@ export class Notifications {
         if (!(reminder.when.getTime() > now)) continue;
         plugin.schedule({ id: index + 1, at: reminder.when, title: reminder.title, body: reminder.body });
       }
+      return true;
     } catch {
-      // Nothing to tell the user: the next change of the planned reminders tries again.
+      // Nothing to tell the user: the caller tries again at its next change.
+      return false;
     }
   }
 
