@@ -160,7 +160,9 @@ export class Connection {
     this.socket = null;
     this.generation++;
     if (!socket) return;
-    socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing a socket that is still connecting reports an error; it is expected and ignored.
+    socket.onerror = () => undefined;
     try {
       socket.close();
     } catch {

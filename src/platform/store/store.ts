@@ -255,6 +255,8 @@ class Store implements DocStore {
   private everythingDirty = false;
   private flushScheduled = false;
   private rereadScheduled = false;
+  /** The latest write to the replica, so closing waits until everything received is stored. */
+  private lastStored: Promise<unknown> = Promise.resolve();
 
   private readonly onOnline = (): void => this.connection.retryNow();
   private readonly onOffline = (): void => this.connection.drop();
@@ -361,6 +363,7 @@ class Store implements DocStore {
     await this.ready;
     // Writes still being stored finish first, so nothing written before close is lost.
     await Promise.all(this.outbox.map((b) => b.stored).filter(Boolean));
+    await this.lastStored;
     this.tabs?.close();
     this.tabs = null;
     this.replica?.close();
@@ -806,11 +809,10 @@ class Store implements DocStore {
     if (message.version > this.version) {
       this.applyConfirmed(message.docs, keys);
       this.version = message.version;
-      void this.replica
-        ?.applyChanges(message.version, message.docs, message.batchId)
-        .catch((error) => console.warn('Stockage local : changements non enregistrés', error));
+      this.persist((replica) => replica.applyChanges(message.version, message.docs, message.batchId));
     } else if (message.batchId) {
-      void this.replica?.removeBatch(message.batchId).catch(() => undefined);
+      const batchId = message.batchId;
+      this.persist((replica) => replica.removeBatch(batchId));
     }
     const batch = message.batchId ? this.batches.get(message.batchId) : undefined;
     if (batch) {
@@ -821,6 +823,15 @@ class Store implements DocStore {
     this.recompute(keys);
     // A catch-up in several parts is shown once complete, unless a local write is waiting to be seen.
     if (!this.catchingUp || batch) this.scheduleFlush();
+  }
+
+  /** Starts a replica write now (IndexedDB keeps their order) and remembers it for `close`. */
+  private persist(write: (replica: Replica) => Promise<void>): void {
+    const replica = this.replica;
+    if (!replica || replica.isClosed) return;
+    this.lastStored = write(replica).catch((error) => {
+      if (!replica.isClosed) console.warn('Stockage local : changements non enregistrés', error);
+    });
   }
 
   private applyConfirmed(docs: readonly ChangedDoc[], keys: Set<string>): void {
@@ -864,7 +875,7 @@ class Store implements DocStore {
       this.removeBatch(batch, keys);
       this.recompute(keys);
       this.scheduleFlush();
-      void this.replica?.removeBatch(batchId).catch(() => undefined);
+      this.persist((replica) => replica.removeBatch(batchId));
     } else {
       batch.ackVersion = version;
     }
@@ -872,9 +883,9 @@ class Store implements DocStore {
 
   private onReject(batchId: string, error: StoreError): void {
     this.tabs?.post({ type: 'settled', batchId, code: error.code, message: error.message });
-    void this.replica
-      ?.refuseBatch({ batchId, code: error.code, message: error.message, at: Date.now() })
-      .catch(() => undefined);
+    this.persist((replica) =>
+      replica.refuseBatch({ batchId, code: error.code, message: error.message, at: Date.now() }),
+    );
     const batch = this.batches.get(batchId);
     if (!batch) return;
     this.dropRefused(batch, error);

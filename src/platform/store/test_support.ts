@@ -5,9 +5,11 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer, request } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import WS, { WebSocketServer } from 'ws';
-import { AUTH_ROUTES } from '../../../protocol';
+import { AUTH_ROUTES, SYNC_PATH } from '../../../protocol';
 import type { SessionResponse } from '../../../protocol';
 import { startServer } from '../../../server/app';
 import type { RunningServer, ServerSettings } from '../../../server/app';
@@ -139,27 +141,35 @@ export class Recorder<S> {
 export type ProxyVerdict = 'forward' | 'swallow' | 'cut';
 
 /**
- * A WebSocket relay between clients and the server, to make faults happen on purpose: refuse every
- * connection (offline), cut the links now, or look at each server message and forward it, swallow it, or
- * cut the link instead of delivering it.
+ * A relay between clients and the server, for HTTP and the sync WebSocket, to make faults happen on
+ * purpose: be unreachable (offline), cut the links now, or look at each server message and forward it,
+ * swallow it, or cut the link instead of delivering it.
  */
 export class FaultyLink {
   offline = false;
   /** Decides the fate of each server -> client message. */
   onServerMessage: (text: string) => ProxyVerdict = () => 'forward';
   private readonly links = new Set<{ client: WS; upstream: WS }>();
+  private readonly http: Server;
   private readonly wss: WebSocketServer;
   readonly ready: Promise<void>;
 
   constructor(private readonly target: string) {
-    this.wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    this.ready = new Promise((resolve) => this.wss.once('listening', () => resolve()));
-    this.wss.on('connection', (client) => this.relay(client));
+    this.http = createServer((req, res) => this.relayHttp(req, res));
+    this.wss = new WebSocketServer({ noServer: true });
+    this.http.on('upgrade', (req, socket, head) => {
+      if (this.offline) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (client) => this.relay(client));
+    });
+    this.ready = new Promise((resolve) => this.http.listen(0, '127.0.0.1', () => resolve()));
   }
 
-  /** The base address clients connect to. */
+  /** The base address clients use instead of the server's. */
   get url(): string {
-    const address = this.wss.address() as { port: number };
+    const address = this.http.address() as { port: number };
     return `http://127.0.0.1:${address.port}`;
   }
 
@@ -173,15 +183,30 @@ export class FaultyLink {
 
   async close(): Promise<void> {
     this.cutAll();
-    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    this.wss.close();
+    this.http.closeAllConnections();
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  private relayHttp(req: IncomingMessage, res: ServerResponse): void {
+    if (this.offline) {
+      req.socket.destroy();
+      return;
+    }
+    const upstream = request(
+      this.target + (req.url ?? '/'),
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => req.socket.destroy());
+    req.pipe(upstream);
   }
 
   private relay(client: WS): void {
-    if (this.offline) {
-      client.terminate();
-      return;
-    }
-    const upstream = new WS(this.target.replace(/^http/, 'ws') + '/sync');
+    const upstream = new WS(this.target.replace(/^http/, 'ws') + SYNC_PATH);
     const link = { client, upstream };
     this.links.add(link);
     const queued: string[] = [];

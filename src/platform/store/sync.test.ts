@@ -1,0 +1,239 @@
+// Faults and sharing: lost links and acknowledgements, reloads with a pending outbox, catch-up after time
+// offline, several devices and several tabs of one user.
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FaultyLink, Recorder, createAccount, openTestStore, startTestServer } from './test_support';
+import type { TestServer } from './test_support';
+import { Timestamp, serverTimestamp } from './index';
+import type { DocStore, DocumentSnapshot, QuerySnapshot } from './index';
+
+let server: TestServer;
+const opened: DocStore[] = [];
+const links: FaultyLink[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((s) => s.close()));
+  await Promise.all(links.splice(0).map((l) => l.close()));
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+type Session = { uid: string; token: string };
+
+function open(session: Session, factory = new IDBFactory(), url = server.url): DocStore {
+  const store = openTestStore(url, session, factory);
+  opened.push(store);
+  return store;
+}
+
+async function faultyLink(): Promise<FaultyLink> {
+  const link = new FaultyLink(server.url);
+  links.push(link);
+  await link.ready;
+  return link;
+}
+
+function watch(store: DocStore, path: string): Recorder<QuerySnapshot> {
+  const recorder = new Recorder<QuerySnapshot>();
+  recorder.unsubscribe = store.collection(path).onSnapshot(recorder.next, recorder.fail);
+  return recorder;
+}
+
+function watchDoc(store: DocStore, path: string): Recorder<DocumentSnapshot> {
+  const recorder = new Recorder<DocumentSnapshot>();
+  recorder.unsubscribe = store.doc(path).onSnapshot(recorder.next, recorder.fail);
+  return recorder;
+}
+
+const ids = (snap: QuerySnapshot | undefined) => (snap?.docs.map((d) => d.id) ?? []).sort();
+
+describe('a lost link', () => {
+  it.each([
+    ['before the client saw its changes', 'changes'],
+    ['after the changes, before the acknowledgement', 'ack'],
+  ])('%s: the batch is resent with its id and applied once', async (_when, cutAt) => {
+    const user = await createAccount(server.url);
+    const observer = watch(open(user), 'operations');
+    await observer.waitFor((s) => !s.fromCache);
+    const link = await faultyLink();
+    let cuts = 0;
+    link.onServerMessage = (text) => {
+      const message = JSON.parse(text) as { type: string; batchId?: string };
+      if (message.type === cutAt && message.batchId && cuts === 0) {
+        cuts++;
+        return 'cut';
+      }
+      return 'forward';
+    };
+    const store = open(user, new IDBFactory(), link.url);
+    const ops = watch(store, 'operations');
+    await ops.waitFor((s) => !s.fromCache);
+    const write = store.set('operations/o1', { amount: 5, createdAt: serverTimestamp() });
+    await write;
+    expect(cuts).toBe(1);
+    const confirmed = await ops.waitFor((s) => !s.hasPendingWrites && s.size === 1 && !s.fromCache);
+    const seen = await observer.waitFor((s) => s.size === 1 && s.docs[0].get('createdAt') !== undefined);
+    const created = seen.docs[0].get('createdAt') as Timestamp;
+    expect((confirmed.docs[0].get('createdAt') as Timestamp).isEqual(created)).toBe(true);
+    // One application only: the observer never saw another creation time.
+    await store.set('operations/o2', { amount: 1 });
+    await observer.waitFor((s) => s.size === 2);
+    const times = observer.snapshots.flatMap((s) =>
+      s.docs.filter((d) => d.id === 'o1').map((d) => d.get('createdAt')),
+    );
+    expect(times.every((t) => (t as Timestamp).isEqual(created))).toBe(true);
+  });
+
+  it('comes back after the server restarts, and syncs what was written meanwhile', async () => {
+    const own = await startTestServer();
+    try {
+      const user = await createAccount(own.url);
+      const store = open(user, new IDBFactory(), own.url);
+      const pockets = watch(store, 'pockets');
+      await pockets.waitFor((s) => !s.fromCache);
+      await own.server.close();
+      await pockets.waitFor((s) => s.fromCache, 'from-cache while the server is down');
+      const write = store.set('pockets/p', { name: 'Espèce' });
+      await own.restart();
+      await write;
+      await pockets.waitFor((s) => !s.fromCache && !s.hasPendingWrites && s.size === 1);
+    } finally {
+      await Promise.all(opened.splice(0).map((s) => s.close()));
+      await own.stop();
+    }
+  });
+});
+
+describe('the device copy', () => {
+  it('keeps writes made offline across a reload and sends them once the server is reachable', async () => {
+    const user = await createAccount(server.url);
+    const link = await faultyLink();
+    link.offline = true;
+    const device = new IDBFactory();
+    const first = open(user, device, link.url);
+    void first.set('categories/c1', { name: 'Loyer', order: 0 }).catch(() => undefined);
+    void first
+      .batch()
+      .set('categories/c2', { name: 'Courses', order: 1 })
+      .set('settings/main', { initialized: true, initializedAt: serverTimestamp() }, { merge: true })
+      .commit()
+      .catch(() => undefined);
+    void first.update('categories/c1', { order: 5 }).catch(() => undefined);
+    await first.close();
+
+    const reloaded = open(user, device, link.url);
+    const categories = watch(reloaded, 'categories');
+    const cached = await categories.waitFor(() => true);
+    expect(cached).toMatchObject({ fromCache: true, hasPendingWrites: true });
+    expect(cached.docs.map((d) => [d.id, d.data(), d.hasPendingWrites])).toEqual([
+      ['c1', { name: 'Loyer', order: 5 }, true],
+      ['c2', { name: 'Courses', order: 1 }, true],
+    ]);
+    link.offline = false;
+    await categories.waitFor((s) => !s.fromCache && !s.hasPendingWrites);
+    await reloaded.waitForPendingWrites();
+
+    const elsewhere = open(user);
+    const seen = await watch(elsewhere, 'categories').waitFor((s) => !s.fromCache);
+    expect(seen.docs.map((d) => [d.id, d.data()]).sort()).toEqual([
+      ['c1', { name: 'Loyer', order: 5 }],
+      ['c2', { name: 'Courses', order: 1 }],
+    ]);
+    const settings = await watchDoc(elsewhere, 'settings/main').waitFor((s) => !s.fromCache);
+    expect(settings.get('initializedAt')).toBeInstanceOf(Timestamp);
+  });
+
+  it('starts offline from what the server confirmed, then catches up with changes and deletions', async () => {
+    const user = await createAccount(server.url);
+    const device = new IDBFactory();
+    const store = open(user, device);
+    await store.set('debts/keep', { person: 'Awa' });
+    await store.set('debts/gone', { person: 'Moussa' });
+    await store.close();
+
+    const other = open(user);
+    await other.delete('debts/gone');
+    await other.set('debts/new', { person: 'Fatou' });
+    await other.update('debts/keep', { closed: true });
+
+    const link = await faultyLink();
+    link.offline = true;
+    const back = open(user, device, link.url);
+    const debts = watch(back, 'debts');
+    const cached = await debts.waitFor(() => true);
+    expect(cached.fromCache).toBe(true);
+    expect(ids(cached)).toEqual(['gone', 'keep']);
+    link.offline = false;
+    const current = await debts.waitFor((s) => !s.fromCache);
+    expect(ids(current)).toEqual(['keep', 'new']);
+    expect(current.docs.find((d) => d.id === 'keep')?.data()).toEqual({ person: 'Awa', closed: true });
+    // The catch-up is shown once complete, never half-applied.
+    expect(debts.snapshots.map(ids)).toEqual([
+      ['gone', 'keep'],
+      ['keep', 'new'],
+    ]);
+  });
+});
+
+describe('several clients of one user', () => {
+  it("see each other's writes on separate devices", async () => {
+    const user = await createAccount(server.url);
+    const [a, b] = [open(user), open(user)];
+    const [seenByA, seenByB] = [watch(a, 'projects'), watch(b, 'projects')];
+    await Promise.all([seenByA.waitFor((s) => !s.fromCache), seenByB.waitFor((s) => !s.fromCache)]);
+    void a.set('projects/fromA', { name: 'A' });
+    void b.set('projects/fromB', { name: 'B' });
+    for (const seen of [seenByA, seenByB]) {
+      const both = await seen.waitFor((s) => s.size === 2 && !s.hasPendingWrites);
+      expect(both.docs.map((d) => d.data())).toEqual(expect.arrayContaining([{ name: 'A' }, { name: 'B' }]));
+    }
+  });
+
+  it('share one outbox between the tabs of a device: one sends, each learns the verdicts', async () => {
+    const user = await createAccount(server.url);
+    const device = new IDBFactory();
+    const link = await faultyLink();
+    const verdicts: string[] = [];
+    // The first tab leads (it sends); the second one only writes into the shared outbox.
+    const tab1 = open(user, device, link.url);
+    const in1 = watch(tab1, 'incomeCategories');
+    await in1.waitFor((s) => !s.fromCache);
+    const tab2 = open(user, device, link.url);
+    const in2 = watch(tab2, 'incomeCategories');
+    await in2.waitFor((s) => !s.fromCache);
+    const observer = open(user);
+    const server1 = watch(observer, 'incomeCategories');
+    await server1.waitFor((s) => !s.fromCache);
+    link.onServerMessage = (text) => {
+      const message = JSON.parse(text) as { type: string; batchId?: string };
+      if ((message.type === 'ack' || message.type === 'reject') && message.batchId)
+        verdicts.push(message.batchId);
+      return 'forward';
+    };
+
+    await tab2.set('incomeCategories/salaire', { name: 'Salaire' });
+    await in1.waitFor((s) => s.size === 1 && !s.hasPendingWrites);
+    await expect(tab2.update('incomeCategories/none', { name: 'x' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    // Every batch went through one tab's link only, once.
+    expect(verdicts.length).toBe(2);
+    expect(new Set(verdicts).size).toBe(2);
+
+    // The sending tab goes away while the other has writes waiting: the other takes over.
+    link.offline = true;
+    link.cutAll();
+    await in2.waitFor((s) => s.fromCache);
+    const late = tab2.set('incomeCategories/prime', { name: 'Prime' });
+    await in1.waitFor((s) => s.size === 2, 'the other tab showing the waiting write');
+    await tab1.close();
+    link.offline = false;
+    await late;
+    const final = await server1.waitFor((s) => s.size === 2);
+    expect(ids(final)).toEqual(['prime', 'salaire']);
+  });
+});
