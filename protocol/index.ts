@@ -34,7 +34,9 @@
  *     commit {type, batchId, writes}        one atomic batch; a batch id is applied at most once per user
  *     ping   {type}                          answered by pong (liveness checks from the browser)
  *   server -> client
- *     welcome {type, uid, version, protocol} after a valid hello
+ *     welcome {type, uid, version, protocol} after a valid hello; a version below `since` means the server's
+ *             history restarted (restored database): the catch-up then starts from 0, so the client drops
+ *             its confirmed replica (not its outbox) before applying it
  *     changes {type, version, docs:[{coll, id, data|null}], batchId?}
  *             catch-up: docs changed after `since` (deletions as data null), in chunks cut between
  *             versions, so every chunk's `version` is safe to keep; then live: one per committed batch,

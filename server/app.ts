@@ -78,6 +78,7 @@ async function buildApp(settings: ServerSettings, storage: Storage, publicUrl: (
         ? false
         : {
             level: settings.logLevel,
+            ...(settings.logStream ? { stream: settings.logStream } : {}),
             // Only method, path and address: query strings, headers and bodies may carry secrets.
             serializers: {
               req: (req: FastifyRequest) => ({

@@ -30,6 +30,8 @@ export interface ServerSettings {
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean;
   logLevel: LogLevel;
+  /** Where log lines go (JSON, one per line); standard output by default. */
+  logStream?: { write(line: string): void };
   /** scrypt cost N for new password hashes (the parameters are stored with each hash). */
   scryptCost: number;
   rateLimits: {
