@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FaultyLink, Recorder, createAccount, openTestStore, startTestServer, until } from './test_support';
 import type { TestServer } from './test_support';
-import { Timestamp, arrayRemove, arrayUnion, newId, serverTimestamp } from './index';
+import { Timestamp, arrayRemove, arrayUnion, newId, serverTimestamp, syncUrl } from './index';
 import type { DocStore, DocumentData, DocumentSnapshot, QuerySnapshot, WriteData } from './index';
 
 let server: TestServer;
@@ -54,6 +54,17 @@ async function readFresh(
   const snap = await watchDoc(store, path).waitFor((s) => !s.fromCache, 'a server-confirmed snapshot');
   return snap.data();
 }
+
+describe('the sync address', () => {
+  it.each([
+    ['http://localhost:8080', 'ws://localhost:8080/sync'],
+    ['https://budget.example.test/', 'wss://budget.example.test/sync'],
+    ['https://example.test/quarvelo/?x=1#y', 'wss://example.test/quarvelo/sync'],
+    ['ws://127.0.0.1:9000', 'ws://127.0.0.1:9000/sync'],
+  ])('of %s is %s', (base, expected) => {
+    expect(syncUrl(base)).toBe(expected);
+  });
+});
 
 describe('ids', () => {
   it('are 20 letters and digits, starting with a letter, unique and evenly spread', () => {

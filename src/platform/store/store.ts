@@ -243,6 +243,8 @@ class Store implements DocStore {
   private welcomed = false;
   private catchingUp = false;
   private current = false;
+  /** Parts of the catch-up received since `welcome`, applied together at `current`. */
+  private catchUp: ChangesMessage[] = [];
   private loaded = false;
   private closed = false;
   private refusal: StoreError | null = null;
@@ -757,6 +759,8 @@ class Store implements DocStore {
   private onLinkDown(): void {
     this.welcomed = false;
     this.catchingUp = false;
+    // An unfinished catch-up is asked again from the last complete version; its stored parts stay.
+    this.catchUp = [];
     for (const batch of this.outbox) batch.sent = false;
     if (this.current) {
       this.current = false;
@@ -805,6 +809,16 @@ class Store implements DocStore {
   }
 
   private onChanges(message: ChangesMessage): void {
+    if (this.catchingUp && !message.batchId) {
+      // A catch-up in several parts is stored as it comes (each part's version is safe to keep) but shown
+      // once complete, so no listener ever sees half of it.
+      const last = this.catchUp[this.catchUp.length - 1]?.version ?? this.version;
+      if (message.version > last) {
+        this.catchUp.push(message);
+        this.persist((replica) => replica.applyChanges(message.version, message.docs, undefined));
+      }
+      return;
+    }
     const keys = new Set<string>();
     if (message.version > this.version) {
       this.applyConfirmed(message.docs, keys);
@@ -821,8 +835,7 @@ class Store implements DocStore {
     }
     this.dropCaughtUp(keys);
     this.recompute(keys);
-    // A catch-up in several parts is shown once complete, unless a local write is waiting to be seen.
-    if (!this.catchingUp || batch) this.scheduleFlush();
+    this.scheduleFlush();
   }
 
   /** Starts a replica write now (IndexedDB keeps their order) and remembers it for `close`. */
@@ -854,6 +867,10 @@ class Store implements DocStore {
     this.catchingUp = false;
     this.connection.markHealthy();
     const keys = new Set<string>();
+    for (const part of this.catchUp.splice(0)) {
+      this.applyConfirmed(part.docs, keys);
+      this.version = part.version;
+    }
     if (version > this.version) this.version = version;
     // Batches settled by other tabs are in the confirmed documents now.
     for (const batch of [...this.outbox]) if (batch.ghost) this.removeBatch(batch, keys);

@@ -16,6 +16,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((s) => s.close()));
+  afterEachRestore.splice(0).forEach((restore) => restore());
   await Promise.all(links.splice(0).map((l) => l.close()));
 });
 afterAll(async () => {
@@ -48,6 +49,36 @@ function watchDoc(store: DocStore, path: string): Recorder<DocumentSnapshot> {
   recorder.unsubscribe = store.doc(path).onSnapshot(recorder.next, recorder.fail);
   return recorder;
 }
+
+/** A first-come lock manager with the shape of the browser's, for the tab coordination of a real browser. */
+function installLockManager(): void {
+  const queues = new Map<string, Array<() => void>>();
+  const locks = {
+    request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<void>): Promise<void> {
+      return new Promise<void>((resolve, reject) => {
+        const queue = queues.get(name) ?? [];
+        queues.set(name, queue);
+        const run = () => {
+          void callback().then(() => {
+            queue.shift();
+            queue[0]?.();
+            resolve();
+          });
+        };
+        options.signal?.addEventListener('abort', () => {
+          const at = queue.indexOf(run);
+          if (at > 0) queue.splice(at, 1);
+          if (at > 0) reject(new DOMException('aborted', 'AbortError'));
+        });
+        queue.push(run);
+        if (queue.length === 1) run();
+      });
+    },
+  };
+  Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true });
+  afterEachRestore.push(() => Reflect.deleteProperty(globalThis, 'navigator'));
+}
+const afterEachRestore: Array<() => void> = [];
 
 const ids = (snap: QuerySnapshot | undefined) => (snap?.docs.map((d) => d.id) ?? []).sort();
 
@@ -193,9 +224,14 @@ describe('several clients of one user', () => {
     }
   });
 
-  it('share one outbox between the tabs of a device: one sends, each learns the verdicts', async () => {
+  it.each([
+    ['in-page coordination (no Web Locks)', false],
+    ['a Web Lock and a BroadcastChannel', true],
+  ])('share one outbox between the tabs of a device through %s', async (_how, browserLike) => {
     const user = await createAccount(server.url);
-    const device = new IDBFactory();
+    // Like a browser: the tabs share the page's IndexedDB, and the lock manager decides who sends.
+    const device = browserLike ? (globalThis.indexedDB as IDBFactory) : new IDBFactory();
+    if (browserLike) installLockManager();
     const link = await faultyLink();
     const verdicts: string[] = [];
     // The first tab leads (it sends); the second one only writes into the shared outbox.
