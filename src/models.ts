@@ -612,3 +612,665 @@ export function suggestBucket(c: Category, g: Group | null | undefined): RuleBuc
   if (has(gn, 'nécessité', 'necessite', 'voiture')) return 'needs';
   return null;
 }
+
+/** A stored list of texts: its text elements in order, every other element dropped; not a list gives none. */
+export function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Year plans
+// ---------------------------------------------------------------------------------------------------------
+
+/** The twelve monthly amounts of a plan row, January first. */
+export type MonthRow = readonly number[];
+
+const MONTHS_IN_YEAR = 12;
+
+/**
+ * Reads a stored row of monthly amounts: always 12 whole numbers, whatever was stored (a short list is
+ * padded with zeros, a long one cut, non-numbers read as 0).
+ */
+export function months(value: unknown): number[] {
+  const row = new Array<number>(MONTHS_IN_YEAR).fill(0);
+  if (!Array.isArray(value)) return row;
+  for (let i = 0; i < MONTHS_IN_YEAR && i < value.length; i++) {
+    if (isNum(value[i])) row[i] = int(value[i]);
+  }
+  return row;
+}
+
+/** One planned income of a year plan; it lives inside its plan and has no id of its own. */
+export class PlanIncome {
+  readonly name: string;
+  readonly incomeId: string | null;
+  readonly amounts: MonthRow;
+
+  constructor(fields: { name: string; incomeId?: string | null; amounts: MonthRow }) {
+    this.name = fields.name;
+    this.incomeId = fields.incomeId ?? null;
+    this.amounts = fields.amounts;
+  }
+
+  static fromMap(data: DocData): PlanIncome {
+    return new PlanIncome({
+      name: str(data.name, ''),
+      incomeId: optStr(data.incomeId),
+      amounts: months(data.amounts),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    const map: Record<string, unknown> = { name: this.name };
+    if (this.incomeId != null) map.incomeId = this.incomeId;
+    map.amounts = [...this.amounts];
+    return map;
+  }
+
+  /** A null or missing argument keeps the field, so the income category cannot be cleared this way. */
+  copyWith(changes: {
+    amounts?: MonthRow | null;
+    incomeId?: string | null;
+    name?: string | null;
+  }): PlanIncome {
+    return new PlanIncome({
+      name: changes.name ?? this.name,
+      incomeId: changes.incomeId ?? this.incomeId,
+      amounts: changes.amounts ?? this.amounts,
+    });
+  }
+}
+
+/** One calendar year's plan: planned incomes, and per category the charges planned each month. */
+export class YearPlan {
+  /** The year, in decimal digits. */
+  readonly id: string;
+  readonly incomes: readonly PlanIncome[];
+  /** Category id → its planned charges, one per month. */
+  readonly lines: ReadonlyMap<string, MonthRow>;
+
+  constructor(fields: {
+    id: string;
+    incomes?: readonly PlanIncome[];
+    lines?: ReadonlyMap<string, MonthRow>;
+  }) {
+    this.id = fields.id;
+    this.incomes = fields.incomes ?? [];
+    this.lines = fields.lines ?? new Map();
+  }
+
+  static fromMap(id: string, data: DocData): YearPlan {
+    const incomes = Array.isArray(data.incomes)
+      ? data.incomes.filter(isMap).map((m) => PlanIncome.fromMap(m))
+      : [];
+    const lines = new Map<string, MonthRow>();
+    if (isMap(data.lines)) {
+      for (const [categoryId, row] of Object.entries(data.lines)) lines.set(categoryId, months(row));
+    }
+    return new YearPlan({ id, incomes, lines });
+  }
+
+  toMap(): Record<string, unknown> {
+    const lines: Record<string, number[]> = {};
+    for (const [categoryId, row] of this.lines) lines[categoryId] = [...row];
+    return { incomes: this.incomes.map((i) => i.toMap()), lines };
+  }
+
+  copyWith(changes: { incomes?: readonly PlanIncome[]; lines?: ReadonlyMap<string, MonthRow> }): YearPlan {
+    return new YearPlan({
+      id: this.id,
+      incomes: changes.incomes ?? this.incomes,
+      lines: changes.lines ?? this.lines,
+    });
+  }
+
+  incomeAt(m: number): number {
+    let sum = 0;
+    for (const income of this.incomes) sum += income.amounts[m];
+    return sum;
+  }
+
+  incomeOf(incomeId: string, m: number): number {
+    let sum = 0;
+    for (const income of this.incomes) if (income.incomeId === incomeId) sum += income.amounts[m];
+    return sum;
+  }
+
+  incomeWithoutCategory(m: number): number {
+    let sum = 0;
+    for (const income of this.incomes) if (income.incomeId == null) sum += income.amounts[m];
+    return sum;
+  }
+
+  lineAt(categoryId: string | null | undefined, m: number): number {
+    if (categoryId == null) return 0;
+    return this.lines.get(categoryId)?.[m] ?? 0;
+  }
+
+  chargesAt(m: number): number {
+    let sum = 0;
+    for (const row of this.lines.values()) sum += row[m];
+    return sum;
+  }
+
+  /** Charges of the month without the given category's line: the screens pass the remainder category. */
+  chargesExcept(m: number, categoryId: string | null | undefined): number {
+    return this.chargesAt(m) - this.lineAt(categoryId, m);
+  }
+
+  hasChargesAt(m: number): boolean {
+    for (const row of this.lines.values()) if (row[m] !== 0) return true;
+    return false;
+  }
+
+  /** The planned balance accumulated from January up to and including the month lastIndex. */
+  cumulExcept(lastIndex: number, categoryId: string | null | undefined): number {
+    let sum = 0;
+    for (let i = 0; i <= lastIndex; i++) sum += this.incomeAt(i) - this.chargesExcept(i, categoryId);
+    return sum;
+  }
+
+  /**
+   * A copy whose line for the category is what the incomes leave after every other line, each month
+   * rounded down to a multiple of step. The computed line is for reading only: it is never stored.
+   */
+  withRemainder(categoryId: string, step: number): YearPlan {
+    const remainder = new Array<number>(MONTHS_IN_YEAR).fill(0);
+    for (let m = 0; m < MONTHS_IN_YEAR; m++) {
+      let others = 0;
+      for (const [id, row] of this.lines) if (id !== categoryId) others += row[m];
+      const d = this.incomeAt(m) - others;
+      remainder[m] = d >= 1 && step >= 1 ? step * Math.floor(d / step) : 0;
+    }
+    const lines = new Map(this.lines);
+    if (remainder.every((v) => v === 0)) lines.delete(categoryId);
+    else lines.set(categoryId, remainder);
+    return this.copyWith({ lines });
+  }
+}
+
+/** How a new amount is spread over a plan row from the month where it starts. */
+export type PlanMode = 'once' | 'following' | 'every' | 'repeat';
+
+/**
+ * Applies an amount to a copy of a plan row. The row never spills into the next year: a caller that wants
+ * a "repeat" to go on applies the months that did not fit to the next year's row itself.
+ */
+export function applyPlanAmount(
+  amounts: MonthRow,
+  fromIndex: number,
+  amount: number,
+  mode: string,
+  count: number,
+): number[] {
+  const row = [...amounts];
+  const n = Math.max(count, 1);
+  switch (mode) {
+    case 'once':
+      row[fromIndex] = amount;
+      break;
+    case 'following':
+      for (let i = fromIndex; i < MONTHS_IN_YEAR; i++) row[i] = amount;
+      break;
+    case 'every':
+      for (let i = fromIndex; i < MONTHS_IN_YEAR; i++) row[i] = (i - fromIndex) % n === 0 ? amount : 0;
+      break;
+    case 'repeat':
+      for (let i = fromIndex; i < fromIndex + n && i < MONTHS_IN_YEAR; i++) row[i] = amount;
+      break;
+  }
+  return row;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Projects, debts and tontines
+// ---------------------------------------------------------------------------------------------------------
+
+/** A group of categories saved toward a target amount by a target month. */
+export class Project {
+  readonly id: string;
+  readonly name: string;
+  readonly targetAmount: number;
+  /** Month id; empty for none. */
+  readonly targetMonth: string;
+  readonly categoryIds: readonly string[];
+  readonly note: string;
+  readonly order: number;
+  readonly archived: boolean;
+
+  constructor(fields: {
+    id: string;
+    name: string;
+    targetAmount: number;
+    targetMonth: string;
+    categoryIds: readonly string[];
+    note: string;
+    order: number;
+    archived: boolean;
+  }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.targetAmount = fields.targetAmount;
+    this.targetMonth = fields.targetMonth;
+    this.categoryIds = fields.categoryIds;
+    this.note = fields.note;
+    this.order = fields.order;
+    this.archived = fields.archived;
+  }
+
+  static fromMap(id: string, data: DocData): Project {
+    return new Project({
+      id,
+      name: str(data.name, ''),
+      targetAmount: int(data.targetAmount),
+      targetMonth: str(data.targetMonth, ''),
+      categoryIds: texts(data.categoryIds),
+      note: str(data.note, ''),
+      order: int(data.order),
+      archived: bool(data.archived, false),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      name: this.name,
+      targetAmount: this.targetAmount,
+      targetMonth: this.targetMonth,
+      categoryIds: [...this.categoryIds],
+      note: this.note,
+      order: this.order,
+      archived: this.archived,
+    };
+  }
+}
+
+/** "lent": the person owes the user; "borrowed": the user owes the person; "tontine": a rotating savings group. */
+export type DebtKind = 'lent' | 'borrowed' | 'tontine';
+
+/** "repay" and "add" for a lent or borrowed debt; "contribution" and "pot" for a tontine. */
+export type DebtEventKind = 'repay' | 'add' | 'contribution' | 'pot';
+
+/** One movement of a debt, stored inside the debt's document. */
+export class DebtEvent {
+  /** Day id. */
+  readonly date: string;
+  /** Positive MRU amount. */
+  readonly amount: number;
+  /** One of DebtEventKind; kept as stored so that an unknown kind survives a rewrite. */
+  readonly kind: string;
+  readonly note: string;
+  /** The operation that moved the money in a pocket, when the movement was booked as one. */
+  readonly opId: string | null;
+
+  constructor(fields: { date: string; amount: number; kind: string; note?: string; opId?: string | null }) {
+    this.date = fields.date;
+    this.amount = fields.amount;
+    this.kind = fields.kind;
+    this.note = fields.note ?? '';
+    this.opId = fields.opId ?? null;
+  }
+
+  static fromMap(data: DocData): DebtEvent {
+    return new DebtEvent({
+      date: str(data.date, ''),
+      amount: int(data.amount),
+      kind: str(data.kind, 'repay'),
+      note: str(data.note, ''),
+      opId: optStr(data.opId),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return { date: this.date, amount: this.amount, kind: this.kind, note: this.note, opId: this.opId };
+  }
+}
+
+/** Money lent, money borrowed, or a tontine, with its history of movements. */
+export class Debt {
+  readonly id: string;
+  /** One of DebtKind; kept as stored so that an unknown kind survives a rewrite. */
+  readonly kind: string;
+  readonly person: string;
+  /** MRU first lent or borrowed; for a tontine, the contribution due at each cycle. */
+  readonly amount: number;
+  /** Day id of the day the debt was recorded. */
+  readonly startDate: string;
+  /** Day id of the deadline (for a tontine, of the next contribution); empty for none. */
+  readonly dueDate: string;
+  /** Tontine only: month id of the user's own turn to receive the pot; empty for none. */
+  readonly potMonth: string;
+  readonly events: readonly DebtEvent[];
+  readonly note: string;
+  readonly closed: boolean;
+
+  constructor(fields: {
+    id: string;
+    kind: string;
+    person: string;
+    amount: number;
+    startDate: string;
+    dueDate: string;
+    potMonth: string;
+    events: readonly DebtEvent[];
+    note: string;
+    closed: boolean;
+  }) {
+    this.id = fields.id;
+    this.kind = fields.kind;
+    this.person = fields.person;
+    this.amount = fields.amount;
+    this.startDate = fields.startDate;
+    this.dueDate = fields.dueDate;
+    this.potMonth = fields.potMonth;
+    this.events = fields.events;
+    this.note = fields.note;
+    this.closed = fields.closed;
+  }
+
+  static fromMap(id: string, data: DocData): Debt {
+    return new Debt({
+      id,
+      kind: str(data.kind, 'lent'),
+      person: str(data.person, ''),
+      amount: int(data.amount),
+      startDate: str(data.startDate, ''),
+      dueDate: str(data.dueDate, ''),
+      potMonth: str(data.potMonth, ''),
+      events: Array.isArray(data.events) ? data.events.filter(isMap).map((e) => DebtEvent.fromMap(e)) : [],
+      note: str(data.note, ''),
+      closed: bool(data.closed, false),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      kind: this.kind,
+      person: this.person,
+      amount: this.amount,
+      startDate: this.startDate,
+      dueDate: this.dueDate,
+      potMonth: this.potMonth,
+      events: this.events.map((e) => e.toMap()),
+      note: this.note,
+      closed: this.closed,
+    };
+  }
+
+  copyWith(changes: {
+    closed?: boolean | null;
+    dueDate?: string | null;
+    events?: readonly DebtEvent[] | null;
+  }): Debt {
+    return new Debt({
+      ...this,
+      closed: changes.closed ?? this.closed,
+      dueDate: changes.dueDate ?? this.dueDate,
+      events: changes.events ?? this.events,
+    });
+  }
+
+  /** The sum of the amounts of the events of exactly that kind. */
+  _sum(kind: string): number {
+    let sum = 0;
+    for (const e of this.events) if (e.kind === kind) sum += e.amount;
+    return sum;
+  }
+
+  /** What is still owed on a lent or borrowed debt; below 0 when more was repaid than owed. */
+  get remaining(): number {
+    return this.amount + this._sum('add') - this._sum('repay');
+  }
+
+  get contributions(): number {
+    return this._sum('contribution');
+  }
+
+  get potReceived(): number {
+    return this._sum('pot');
+  }
+
+  /** What the user has put into a tontine beyond what it paid out. */
+  get tontineBalance(): number {
+    return this.contributions - this.potReceived;
+  }
+
+  /** Local midnight of the due date; null when there is none or it is not a real calendar date. */
+  get due(): Date | null {
+    return dayFromId(this.dueDate);
+  }
+}
+
+/**
+ * Local midnight of a day id (2024-03-05). A text of another form, or a date that does not exist
+ * (2024-02-30), gives null rather than rolling over into the next month.
+ */
+export function dayFromId(dayId: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayId);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = localDate(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Recurring operations and pocket checks
+// ---------------------------------------------------------------------------------------------------------
+
+/** A monthly template for an operation that comes back on a given day (rent, a salary, a subscription). */
+export class Recurring {
+  readonly id: string;
+  readonly name: string;
+  /** expense, income or transfer. */
+  readonly type: OpType;
+  /** In `currency`. */
+  readonly amount: number;
+  readonly currency: string;
+  readonly pocketId: string | null;
+  readonly toPocketId: string | null;
+  readonly categoryId: string | null;
+  readonly incomeId: string | null;
+  /** Day of the month, 1 to 31. */
+  readonly day: number;
+  readonly active: boolean;
+  readonly order: number;
+  /** Month ids of the months the user chose to skip it. */
+  readonly skipped: readonly string[];
+
+  constructor(fields: {
+    id: string;
+    name: string;
+    type: OpType;
+    amount: number;
+    currency: string;
+    pocketId?: string | null;
+    toPocketId?: string | null;
+    categoryId?: string | null;
+    incomeId?: string | null;
+    day: number;
+    active: boolean;
+    order: number;
+    skipped?: readonly string[];
+  }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.amount = fields.amount;
+    this.currency = fields.currency;
+    this.pocketId = fields.pocketId ?? null;
+    this.toPocketId = fields.toPocketId ?? null;
+    this.categoryId = fields.categoryId ?? null;
+    this.incomeId = fields.incomeId ?? null;
+    this.day = fields.day;
+    this.active = fields.active;
+    this.order = fields.order;
+    this.skipped = fields.skipped ?? [];
+  }
+
+  static fromMap(id: string, data: DocData): Recurring {
+    return new Recurring({
+      id,
+      name: str(data.name, ''),
+      type: opTypeFromName(optStr(data.type)),
+      amount: int(data.amount),
+      currency: str(data.currency, 'MRU'),
+      pocketId: optStr(data.pocketId),
+      toPocketId: optStr(data.toPocketId),
+      categoryId: optStr(data.categoryId),
+      incomeId: optStr(data.incomeId),
+      day: Math.min(Math.max(int(data.day), 1), 31),
+      active: bool(data.active, true),
+      order: int(data.order),
+      skipped: texts(data.skipped),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      name: this.name,
+      type: this.type,
+      amount: this.amount,
+      currency: this.currency,
+      pocketId: this.pocketId,
+      toPocketId: this.toPocketId,
+      categoryId: this.categoryId,
+      incomeId: this.incomeId,
+      day: this.day,
+      active: this.active,
+      order: this.order,
+      skipped: [...this.skipped],
+    };
+  }
+
+  /** The day it falls on in that month: its day, or the month's last day when the month is shorter. */
+  dayIn(monthId: string): number {
+    // Read by position: the first four characters are the year, characters six and seven the month.
+    const year = Number(monthId.substring(0, 4));
+    const month = Number(monthId.substring(5, 7));
+    // Day 0 of the following month is the last day of this one.
+    const lastDay = localDate(year, month, 0);
+    return Math.min(this.day, lastDay.getDate());
+  }
+}
+
+/** One comparison of a pocket's computed balance with the real one, both in the pocket's currency. */
+export class PocketCheck {
+  readonly id: string;
+  readonly pocketId: string;
+  readonly date: Date;
+  readonly realBalance: number;
+  readonly expectedBalance: number;
+
+  constructor(fields: {
+    id: string;
+    pocketId: string;
+    date: Date;
+    realBalance: number;
+    expectedBalance: number;
+  }) {
+    this.id = fields.id;
+    this.pocketId = fields.pocketId;
+    this.date = fields.date;
+    this.realBalance = fields.realBalance;
+    this.expectedBalance = fields.expectedBalance;
+  }
+
+  /** The date comes from the reader, which turns the stored timestamp into a date. */
+  static fromMap(id: string, data: DocData, date: Date): PocketCheck {
+    return new PocketCheck({
+      id,
+      pocketId: str(data.pocketId, ''),
+      date,
+      realBalance: int(data.realBalance),
+      expectedBalance: int(data.expectedBalance),
+    });
+  }
+
+  /** Without "date": the store gateway writes it as a store timestamp. */
+  toMap(): Record<string, unknown> {
+    return { pocketId: this.pocketId, realBalance: this.realBalance, expectedBalance: this.expectedBalance };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reminder settings
+// ---------------------------------------------------------------------------------------------------------
+
+/** Which reminders are on, and the time of day at which every reminder is shown. */
+export class ReminderPrefs {
+  readonly debts: boolean;
+  readonly month: boolean;
+  readonly pockets: boolean;
+  readonly recurring: boolean;
+  /** 0 to 23. */
+  readonly hour: number;
+  /** 0 to 59. */
+  readonly minute: number;
+
+  constructor(
+    fields: {
+      debts?: boolean;
+      month?: boolean;
+      pockets?: boolean;
+      recurring?: boolean;
+      hour?: number;
+      minute?: number;
+    } = {},
+  ) {
+    this.debts = fields.debts ?? true;
+    this.month = fields.month ?? true;
+    this.pockets = fields.pockets ?? true;
+    this.recurring = fields.recurring ?? true;
+    this.hour = fields.hour ?? 9;
+    this.minute = fields.minute ?? 0;
+  }
+
+  /** Anything but a map (missing, null, a text) gives the defaults: every kind on, at 09 h 00. */
+  static fromMap(value: unknown): ReminderPrefs {
+    if (!isMap(value)) return new ReminderPrefs();
+    const clamped = (v: unknown, fallback: number, max: number) =>
+      Math.min(Math.max(isNum(v) ? int(v) : fallback, 0), max);
+    return new ReminderPrefs({
+      debts: bool(value.debts, true),
+      month: bool(value.month, true),
+      pockets: bool(value.pockets, true),
+      recurring: bool(value.recurring, true),
+      hour: clamped(value.hour, 9, 23),
+      minute: clamped(value.minute, 0, 59),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      debts: this.debts,
+      month: this.month,
+      pockets: this.pockets,
+      recurring: this.recurring,
+      hour: this.hour,
+      minute: this.minute,
+    };
+  }
+
+  copyWith(changes: {
+    debts?: boolean | null;
+    hour?: number | null;
+    minute?: number | null;
+    month?: boolean | null;
+    pockets?: boolean | null;
+    recurring?: boolean | null;
+  }): ReminderPrefs {
+    return new ReminderPrefs({
+      debts: changes.debts ?? this.debts,
+      month: changes.month ?? this.month,
+      pockets: changes.pockets ?? this.pockets,
+      recurring: changes.recurring ?? this.recurring,
+      hour: changes.hour ?? this.hour,
+      minute: changes.minute ?? this.minute,
+    });
+  }
+
+  /** 09 h 00, 07 h 05. */
+  get timeLabel(): string {
+    return `${String(this.hour).padStart(2, '0')} h ${String(this.minute).padStart(2, '0')}`;
+  }
+}
