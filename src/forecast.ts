@@ -1,14 +1,11 @@
 // Month-end projection of spending from the pace so far, and the share of a budget already used.
 
+import { roundHalfAway } from './models';
+
 /** The spending expected by the end of the month, next to the budget it is compared with (both MRU). */
 export interface MonthForecast {
   readonly projected: number;
   readonly budget: number;
-}
-
-/** Rounds to the nearest whole number, halves away from zero (Math.round sends -0.5 to 0). */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /**
