@@ -640,6 +640,8 @@ export function months(value: unknown): number[] {
   return row;
 }
 
+export { months as _months };
+
 /** One planned income of a year plan; it lives inside its plan and has no id of its own. */
 export class PlanIncome {
   readonly name: string;
