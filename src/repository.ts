@@ -1,0 +1,510 @@
+// The one gateway between the app and the signed-in user's documents. Every write is fired and returns at
+// once; its result reaches the app as the next snapshot of the listeners, which the store shows from its
+// device cache first (marked pending) and again once the server has confirmed it.
+import {
+  Group,
+  Pocket,
+  type Category,
+  type Debt,
+  type IncomeCategory,
+  type MonthDoc,
+  type Op,
+  type PocketCheck,
+  type Project,
+  type Recurring,
+  type YearPlan,
+} from './models';
+import {
+  arrayRemove,
+  arrayUnion,
+  serverTimestamp,
+  Timestamp,
+  type CollectionReference,
+  type DocStore,
+  type DocumentReference,
+  type Unsubscribe,
+  type WriteBatch,
+  type WriteData,
+  type WriteValue,
+} from './platform/store';
+
+/** The most writes one batch of the chunked writers holds. */
+export const BATCH_LIMIT = 400;
+
+/** The key, inside the settings document's "migrations", of the pocket-less moves migration's flag. */
+export const POCKET_MOVES_MIGRATION = 'pocketMoves';
+/** The key, inside "migrations", of the income-category migration's flag. */
+export const INCOME_MIGRATION = 'incomeCategories';
+
+/** The first words of the console line that reports a refused write. */
+export const REFUSED_WRITE_LINE = 'Écriture refusée : ';
+
+export type Data = Readonly<Record<string, unknown>>;
+
+/** One document of a collection snapshot. */
+export interface RepoDoc {
+  readonly id: string;
+  /** The document holds local writes that the server has not confirmed yet. */
+  readonly hasPendingWrites: boolean;
+  data(): Data;
+}
+
+/** A whole collection, as one listener sees it after a change (metadata changes included). */
+export interface CollectionSnapshot {
+  readonly docs: readonly RepoDoc[];
+  /** True until the server has confirmed this listener's view. */
+  readonly fromCache: boolean;
+}
+
+/** The settings document, as its listener sees it. */
+export interface SettingsSnapshot {
+  readonly exists: boolean;
+  readonly fromCache: boolean;
+  readonly hasPendingWrites: boolean;
+  /** Undefined when the document does not exist. */
+  data(): Data | undefined;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A live stream of snapshots; each `listen` opens one listener of the store. */
+export interface SnapshotStream<S> {
+  listen(next: (snapshot: S) => void, error: (error: unknown) => void): Subscription;
+}
+
+type PendingWrite =
+  | { readonly kind: 'set' | 'merge' | 'update'; readonly path: string; readonly data: WriteData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** Told of every write the store refused or failed, after its console line. */
+export type WriteFailureHandler = (error: unknown) => void;
+
+/** The text of an error as the console and the sync-error line show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export class Repo {
+  readonly store: DocStore;
+  readonly uid: string;
+  /** Installed by the app state, so that a refused write does not pass for a saved one. */
+  onWriteFailure: WriteFailureHandler | null = null;
+
+  constructor(store: DocStore, uid: string) {
+    this.store = store;
+    this.uid = uid;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // References and listeners
+
+  /** The path of users/{uid}; that document itself is never written, only its collections. */
+  get _user(): string {
+    return `users/${this.uid}`;
+  }
+
+  /** The collection users/{uid}/{name}; its `doc()` gives a new document with a fresh id, writing nothing. */
+  col(name: string): CollectionReference {
+    return this.store.collection(`${this._user}/${name}`);
+  }
+
+  get settingsDoc(): DocumentReference {
+    return this.store.doc(`${this._user}/settings/main`);
+  }
+
+  /** A fresh document id, made on the device; nothing is written. */
+  newId(_collection: string): string {
+    return this.store.newId();
+  }
+
+  watch(collection: string): SnapshotStream<CollectionSnapshot> {
+    const ref = this.col(collection);
+    return {
+      listen: (next, error) => subscription(ref.onSnapshot(next, error)),
+    };
+  }
+
+  watchSettings(): SnapshotStream<SettingsSnapshot> {
+    const ref = this.settingsDoc;
+    return {
+      listen: (next, error) => subscription(ref.onSnapshot(next, error)),
+    };
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Firing
+
+  /**
+   * Attaches the failure handler to a fired write. The returned promise never rejects: it tells whether
+   * the server confirmed the write, for the few callers that must know (the migrations); the others
+   * ignore it, as every writer returns at once.
+   */
+  _fire(write: Promise<unknown>): Promise<boolean> {
+    return write.then(
+      () => true,
+      (error: unknown) => {
+        console.error(REFUSED_WRITE_LINE + errorText(error));
+        try {
+          this.onWriteFailure?.(error);
+        } catch (e) {
+          console.error(e);
+        }
+        return false;
+      },
+    );
+  }
+
+  /** Sends one write or batch; a store that throws at once (a malformed path) is reported like a refusal. */
+  private send(start: () => Promise<unknown>): Promise<boolean> {
+    let pending: Promise<unknown>;
+    try {
+      pending = start();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return this._fire(pending);
+  }
+
+  private commitBatch(writes: readonly PendingWrite[]): Promise<boolean> {
+    return this.send(() => {
+      const batch = this.store.batch();
+      for (const w of writes) addToBatch(batch, w);
+      return batch.commit();
+    });
+  }
+
+  /** Commits the writes in batches of at most 400, one after another, none awaited; an empty list sends none. */
+  private commitChunked(writes: readonly PendingWrite[]): Promise<boolean> {
+    const commits: Promise<boolean>[] = [];
+    for (let at = 0; at < writes.length; at += BATCH_LIMIT) {
+      commits.push(this.commitBatch(writes.slice(at, at + BATCH_LIMIT)));
+    }
+    return allConfirmed(commits);
+  }
+
+  private doc(collection: string, id: string): string {
+    return `${this._user}/${collection}/${id}`;
+  }
+
+  private set(collection: string, id: string, data: WriteData): Promise<boolean> {
+    const path = this.doc(collection, id);
+    return this.send(() => this.store.set(path, data));
+  }
+
+  private merge(collection: string, id: string, data: WriteData): Promise<boolean> {
+    const path = this.doc(collection, id);
+    return this.send(() => this.store.set(path, data, { merge: true }));
+  }
+
+  private update(collection: string, id: string, data: WriteData): Promise<boolean> {
+    const path = this.doc(collection, id);
+    return this.send(() => this.store.update(path, data));
+  }
+
+  private mergeSettings(data: WriteData): Promise<boolean> {
+    return this.merge('settings', 'main', data);
+  }
+
+  /**
+   * An operation's document: its stored form, then "date" as a store timestamp and "createdAt" as the
+   * server's time, or, with `keepCreatedAt`, the operation's own creation time when it has one (a
+   * rewritten operation keeps the moment it was first saved, which groups it with its entry).
+   */
+  _opData(op: Op, { keepCreatedAt = false }: { keepCreatedAt?: boolean } = {}): WriteData {
+    const data: Record<string, WriteValue> = { ...(op.toMap() as WriteData) };
+    data.date = Timestamp.fromDate(op.date);
+    data.createdAt = keepCreatedAt && op.createdAt ? Timestamp.fromDate(op.createdAt) : serverTimestamp();
+    return data;
+  }
+
+  private opWrite(op: Op, options?: { keepCreatedAt?: boolean }): PendingWrite {
+    return { kind: 'set', path: this.doc('operations', op.id), data: this._opData(op, options) };
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Writers: each returns at once; the promise only tells, later, whether the server took the write.
+
+  savePocket(pocket: Pocket): Promise<boolean> {
+    return this.set('pockets', pocket.id, pocket.toMap() as WriteData);
+  }
+
+  setMainPocket(pockets: readonly Pocket[], mainId: string): Promise<boolean> {
+    return this.commitBatch(
+      pockets.map((p) => ({
+        kind: 'update',
+        path: this.doc('pockets', p.id),
+        data: { isMain: p.id === mainId },
+      })),
+    );
+  }
+
+  saveGroup(group: Group): Promise<boolean> {
+    return this.set('groups', group.id, group.toMap() as WriteData);
+  }
+
+  saveCategory(category: Category): Promise<boolean> {
+    return this.set('categories', category.id, category.toMap() as WriteData);
+  }
+
+  saveCategories(categories: readonly Category[]): Promise<boolean> {
+    return this.commitBatch(
+      categories.map((c) => ({
+        kind: 'set',
+        path: this.doc('categories', c.id),
+        data: c.toMap() as WriteData,
+      })),
+    );
+  }
+
+  setOrders(collection: string, orders: ReadonlyMap<string, number>): Promise<boolean> {
+    return this.commitBatch(
+      [...orders].map(([id, order]) => ({ kind: 'update', path: this.doc(collection, id), data: { order } })),
+    );
+  }
+
+  deleteDoc(collection: string, id: string): Promise<boolean> {
+    const path = this.doc(collection, id);
+    return this.send(() => this.store.delete(path));
+  }
+
+  /** A merge: a category whose budget the given month lacks keeps its stored budget. */
+  saveMonth(month: MonthDoc): Promise<boolean> {
+    return this.merge('months', month.id, month.toMap() as WriteData);
+  }
+
+  /** One category's budget; the month's other budgets stay as stored. */
+  setBudget(monthId: string, categoryId: string, amount: number): Promise<boolean> {
+    return this.merge('months', monthId, { budgets: { [categoryId]: amount } });
+  }
+
+  addOp(op: Op): Promise<boolean> {
+    return this.set('operations', op.id, this._opData(op));
+  }
+
+  /**
+   * The operations in list order, in batches of at most 400 writes. `keepCreatedAt` writes each
+   * operation's own creation time instead of the server's (the pocket-moves migration rewrites old moves).
+   */
+  addOps(ops: readonly Op[], options: { keepCreatedAt?: boolean } = {}): Promise<boolean> {
+    return this.commitChunked(ops.map((op) => this.opWrite(op, options)));
+  }
+
+  cancelOps(ids: Iterable<string>, { replaced = false }: { replaced?: boolean } = {}): Promise<boolean> {
+    const fields: WriteData = replaced ? { cancelled: true, replaced: true } : { cancelled: true };
+    return this.commitChunked(
+      [...ids].map((id) => ({ kind: 'update', path: this.doc('operations', id), data: { ...fields } })),
+    );
+  }
+
+  /** Changed fields per operation, date-times as store timestamps; an empty map writes nothing. */
+  updateOps(changes: ReadonlyMap<string, Data>): Promise<boolean> {
+    if (changes.size === 0) return Promise.resolve(true);
+    const writes: PendingWrite[] = [];
+    for (const [id, fields] of changes) {
+      const data: Record<string, WriteValue> = {};
+      for (const [key, value] of Object.entries(fields)) {
+        data[key] = value instanceof Date ? Timestamp.fromDate(value) : (value as WriteValue);
+      }
+      writes.push({ kind: 'update', path: this.doc('operations', id), data });
+    }
+    return this.commitBatch(writes);
+  }
+
+  setOpIncome(opId: string, incomeId: string): Promise<boolean> {
+    return this.update('operations', opId, { incomeId });
+  }
+
+  savePlan(plan: YearPlan): Promise<boolean> {
+    return this.set('plans', plan.id, plan.toMap() as WriteData);
+  }
+
+  saveIncomeCategory(category: IncomeCategory): Promise<boolean> {
+    return this.set('incomeCategories', category.id, category.toMap() as WriteData);
+  }
+
+  deleteIncomeCategory(id: string): Promise<boolean> {
+    return this.deleteDoc('incomeCategories', id);
+  }
+
+  saveRecurring(recurring: Recurring): Promise<boolean> {
+    return this.set('recurring', recurring.id, recurring.toMap() as WriteData);
+  }
+
+  skipRecurring(
+    recurringId: string,
+    monthId: string,
+    { skip = true }: { skip?: boolean } = {},
+  ): Promise<boolean> {
+    return this.update('recurring', recurringId, {
+      skipped: skip ? arrayUnion(monthId) : arrayRemove(monthId),
+    });
+  }
+
+  saveProject(project: Project): Promise<boolean> {
+    return this.set('projects', project.id, project.toMap() as WriteData);
+  }
+
+  saveDebt(debt: Debt): Promise<boolean> {
+    return this.set('debts', debt.id, debt.toMap() as WriteData);
+  }
+
+  saveDebtWithOp(debt: Debt, op: Op | null): Promise<boolean> {
+    const writes: PendingWrite[] = [
+      { kind: 'set', path: this.doc('debts', debt.id), data: debt.toMap() as WriteData },
+    ];
+    if (op) writes.push(this.opWrite(op));
+    return this.commitBatch(writes);
+  }
+
+  /** The check, with its date as a store timestamp, and the adjustment it made when there is one. */
+  addCheck(check: PocketCheck, op: Op | null): Promise<boolean> {
+    const data: WriteData = { ...(check.toMap() as WriteData), date: Timestamp.fromDate(check.date) };
+    const writes: PendingWrite[] = [{ kind: 'set', path: this.doc('checks', check.id), data }];
+    if (op) writes.push(this.opWrite(op));
+    return this.commitBatch(writes);
+  }
+
+  setThemeMode(mode: string): Promise<boolean> {
+    return this.mergeSettings({ themeMode: mode });
+  }
+
+  setLock(enabled: boolean): Promise<boolean> {
+    return this.mergeSettings({ lockEnabled: enabled });
+  }
+
+  /** A merge: a stored reminder key that the map lacks stays in the document. */
+  setReminders(reminders: Data): Promise<boolean> {
+    return this.mergeSettings({ reminders: { ...(reminders as WriteData) } });
+  }
+
+  setRemindersAsked(): Promise<boolean> {
+    return this.mergeSettings({ remindersAsked: true });
+  }
+
+  setPlanRemainder(categoryId: string, step: number): Promise<boolean> {
+    return this.mergeSettings({ planRemainder: { categoryId, step } });
+  }
+
+  /** A merge: a stored bucket that the map lacks stays in the document. */
+  setRuleTargets(targets: ReadonlyMap<string, number> | Readonly<Record<string, number>>): Promise<boolean> {
+    const entries = targets instanceof Map ? [...targets] : Object.entries(targets);
+    return this.mergeSettings({ ruleTargets: Object.fromEntries(entries) });
+  }
+
+  keepSplit(key: string): Promise<boolean> {
+    return this.mergeSettings({ keptSplits: arrayUnion(key) });
+  }
+
+  setMigration(): Promise<boolean> {
+    return this.mergeSettings({ migrations: { [POCKET_MOVES_MIGRATION]: true } });
+  }
+
+  /**
+   * The income migration's writes, in batches of at most 400: the new categories, the changed plans, the
+   * links of the operations, and last the settings marker. The batch holding the marker is committed only
+   * once every earlier batch was confirmed, so a refused batch never leaves the migration marked done with
+   * part of its data missing; it then runs again in a later session.
+   */
+  applyIncomeMigration(
+    categories: readonly IncomeCategory[],
+    plans: readonly YearPlan[],
+    incomeByOp: ReadonlyMap<string, string>,
+  ): Promise<boolean> {
+    const writes: PendingWrite[] = [
+      ...categories.map((c): PendingWrite => ({
+        kind: 'set',
+        path: this.doc('incomeCategories', c.id),
+        data: c.toMap() as WriteData,
+      })),
+      ...plans.map((p): PendingWrite => ({
+        kind: 'set',
+        path: this.doc('plans', p.id),
+        data: p.toMap() as WriteData,
+      })),
+      ...[...incomeByOp].map(([opId, incomeId]): PendingWrite => ({
+        kind: 'update',
+        path: this.doc('operations', opId),
+        data: { incomeId },
+      })),
+      {
+        kind: 'merge',
+        path: this.doc('settings', 'main'),
+        data: { migrations: { [INCOME_MIGRATION]: true } },
+      },
+    ];
+    const lastStart = Math.floor((writes.length - 1) / BATCH_LIMIT) * BATCH_LIMIT;
+    const earlier = this.commitChunked(writes.slice(0, lastStart));
+    return earlier.then((confirmed) => (confirmed ? this.commitBatch(writes.slice(lastStart)) : false));
+  }
+
+  /** The starter pockets and groups, and the settings marks of an initialised account, in one batch. */
+  startEmpty(): Promise<boolean> {
+    const pockets = [
+      new Pocket({
+        id: 'p_principale',
+        name: 'Compte principal',
+        currency: 'MRU',
+        isMain: true,
+        order: 0,
+        archived: false,
+      }),
+      new Pocket({
+        id: 'p_espece',
+        name: 'Espèce',
+        currency: 'MRU',
+        isMain: false,
+        order: 1,
+        archived: false,
+      }),
+    ];
+    const groups = [
+      new Group({ id: 'g_necessite', name: 'Nécessité', order: 0, archived: false }),
+      new Group({ id: 'g_epargne', name: 'Épargne', order: 1, archived: false }),
+    ];
+    return this.commitBatch([
+      ...pockets.map((p): PendingWrite => ({
+        kind: 'set',
+        path: this.doc('pockets', p.id),
+        data: p.toMap() as WriteData,
+      })),
+      ...groups.map((g): PendingWrite => ({
+        kind: 'set',
+        path: this.doc('groups', g.id),
+        data: g.toMap() as WriteData,
+      })),
+      {
+        kind: 'merge',
+        path: this.doc('settings', 'main'),
+        data: { initialized: true, imported: false, initializedAt: serverTimestamp() },
+      },
+    ]);
+  }
+}
+
+function addToBatch(batch: WriteBatch, w: PendingWrite): void {
+  switch (w.kind) {
+    case 'set':
+      batch.set(w.path, w.data);
+      break;
+    case 'merge':
+      batch.set(w.path, w.data, { merge: true });
+      break;
+    case 'update':
+      batch.update(w.path, w.data);
+      break;
+    case 'delete':
+      batch.delete(w.path);
+      break;
+  }
+}
+
+function allConfirmed(commits: readonly Promise<boolean>[]): Promise<boolean> {
+  return Promise.all(commits).then((results) => results.every(Boolean));
+}
+
+function subscription(unsubscribe: Unsubscribe): Subscription {
+  return { cancel: () => unsubscribe() };
+}
