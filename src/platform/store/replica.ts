@@ -148,6 +148,14 @@ export class Replica {
     await tx.done;
   }
 
+  /** Forgets every confirmed document (the server lost history): the next catch-up starts from nothing. */
+  async reset(): Promise<void> {
+    const tx = this.db.transaction(['docs', 'meta'], 'readwrite');
+    unwrap(tx.objectStore('docs')).clear();
+    unwrap(tx.objectStore('meta')).put(0, VERSION_KEY);
+    await tx.done;
+  }
+
   /** Removes an acknowledged batch whose changes are already stored. */
   async removeBatch(batchId: string): Promise<void> {
     const tx = this.db.transaction('outbox', 'readwrite');

@@ -245,6 +245,8 @@ class Store implements DocStore {
   private current = false;
   /** Parts of the catch-up received since `welcome`, applied together at `current`. */
   private catchUp: ChangesMessage[] = [];
+  /** The server sends its whole state again: at `current` it replaces the confirmed documents. */
+  private replaceOnCurrent = false;
   private loaded = false;
   private closed = false;
   private refusal: StoreError | null = null;
@@ -779,6 +781,13 @@ class Store implements DocStore {
           );
           return;
         }
+        if (message.version < this.version) {
+          // The server's history is behind this copy (it was restored from a backup) and it sends
+          // everything again: this copy is replaced by what the server has, once the resend is complete.
+          this.replaceOnCurrent = true;
+          this.version = 0;
+          this.persist((replica) => replica.reset());
+        }
         this.welcomed = true;
         this.catchingUp = true;
         this.sendOutbox();
@@ -867,6 +876,11 @@ class Store implements DocStore {
     this.catchingUp = false;
     this.connection.markHealthy();
     const keys = new Set<string>();
+    if (this.replaceOnCurrent) {
+      this.replaceOnCurrent = false;
+      for (const [coll, docs] of this.confirmed) for (const id of docs.keys()) keys.add(pathKey(coll, id));
+      this.confirmed.clear();
+    }
     for (const part of this.catchUp.splice(0)) {
       this.applyConfirmed(part.docs, keys);
       this.version = part.version;

@@ -1,6 +1,9 @@
 // Faults and sharing: lost links and acknowledgements, reloads with a pending outbox, catch-up after time
 // offline, several devices and several tabs of one user.
 import { IDBFactory } from 'fake-indexeddb';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FaultyLink, Recorder, createAccount, openTestStore, startTestServer } from './test_support';
 import type { TestServer } from './test_support';
@@ -135,6 +138,46 @@ describe('a lost link', () => {
     } finally {
       await Promise.all(opened.splice(0).map((s) => s.close()));
       await own.stop();
+    }
+  });
+  it('follows a server restored from an older backup: its copy becomes what the server has', async () => {
+    const own = await startTestServer();
+    const backup = await mkdtemp(join(tmpdir(), 'quarvelo-backup-'));
+    try {
+      const user = await createAccount(own.url);
+      const store = open(user, new IDBFactory(), own.url);
+      await store.set('groups/kept', { name: 'A' });
+      await store.close();
+      await own.server.close();
+      await cp(own.dataDir, backup, { recursive: true });
+      await own.restart();
+
+      const device = new IDBFactory();
+      const client = open(user, device, own.url);
+      await client.set('groups/lost', { name: 'B' });
+      await client.delete('groups/kept');
+      const groups = watch(client, 'groups');
+      await groups.waitFor((s) => !s.fromCache && ids(s).join() === 'lost');
+
+      await own.server.close();
+      await rm(own.dataDir, { recursive: true, force: true });
+      await cp(backup, own.dataDir, { recursive: true });
+      await own.restart();
+      const restored = await groups.waitFor(
+        (s) => !s.fromCache && ids(s).join() === 'kept',
+        'the restored state',
+      );
+      expect(restored.docs[0].data()).toEqual({ name: 'A' });
+      // Syncing goes on from the server's history, and the device copy holds the same after a reload.
+      await open(user, new IDBFactory(), own.url).set('groups/new', { name: 'C' });
+      await groups.waitFor((s) => ids(s).join() === 'kept,new', 'a later change');
+      await client.close();
+      const reloaded = watch(open(user, device, 'http://127.0.0.1:1'), 'groups');
+      expect(ids(await reloaded.waitFor(() => true))).toEqual(['kept', 'new']);
+    } finally {
+      await Promise.all(opened.splice(0).map((s) => s.close()));
+      await own.stop();
+      await rm(backup, { recursive: true, force: true });
     }
   });
 });
