@@ -215,6 +215,24 @@ describe('live pushes and catch-up', () => {
     await Promise.all([a.close(), b.close(), stranger.close()]);
   });
 
+  it('pushes the batches of several connections of a user in version order', async () => {
+    const session = await signUp(srv.url);
+    const writers = await Promise.all([0, 1, 2].map(() => RawClient.open(srv.url, session.token)));
+    const listener = await RawClient.open(srv.url, session.token);
+    for (let n = 0; n < 30; n++) {
+      writers[n % 3].send({
+        type: 'commit',
+        batchId: `order${n}`,
+        writes: [write.set('operations', `o${n}`, { n })],
+      });
+    }
+    const versions: number[] = [];
+    while (versions.length < 30)
+      versions.push((await listener.next<ChangesMessage>((m) => m.type === 'changes')).version);
+    expect(versions).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    await Promise.all([...writers, listener].map((c) => c.close()));
+  });
+
   it('sends a returning client what changed since its version, deletions included, then current', async () => {
     const session = await signUp(srv.url);
     const client = await RawClient.open(srv.url, session.token);

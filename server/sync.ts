@@ -130,27 +130,23 @@ class Connection {
     if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
     const fault = checkBatch(message.writes);
     if (fault) return this.reject(message.batchId, fault.code, fault.message);
-    const outcome = await this.hub.storage.commit(
-      this.uid,
-      message.batchId,
-      message.writes,
-      this.hub.nowMicros(),
-    );
-    switch (outcome.kind) {
-      case 'rejected':
-        return this.reject(message.batchId, outcome.refusal.code, outcome.refusal.message);
-      case 'duplicate':
-        return this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
-      case 'applied':
-        if (outcome.docs.length > 0) {
-          this.hub.push(
-            this.uid,
-            outcome.version,
-            changesFrame(outcome.version, outcome.docs, message.batchId),
-          );
-        }
-        return this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
-    }
+    // One user's commits and their pushes run one at a time, so every connection gets versions in order.
+    const { uid } = this;
+    const outcome = await this.hub.inTurn(uid, async () => {
+      const result = await this.hub.storage.commit(
+        uid,
+        message.batchId,
+        message.writes,
+        this.hub.nowMicros(),
+      );
+      if (result.kind === 'applied' && result.docs.length > 0) {
+        this.hub.push(uid, result.version, changesFrame(result.version, result.docs, message.batchId));
+      }
+      return result;
+    });
+    if (outcome.kind === 'rejected')
+      return this.reject(message.batchId, outcome.refusal.code, outcome.refusal.message);
+    this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
   }
 
   private isClosed(): boolean {
@@ -222,6 +218,20 @@ export class SyncHub {
   ) {
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  private readonly turns = new Map<string, Promise<unknown>>();
+
+  /** Runs `task` after every earlier task of the same user has settled. */
+  inTurn<T>(uid: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(uid) ?? Promise.resolve();
+    const run = previous.then(task, task);
+    const settled = run.catch(() => undefined);
+    this.turns.set(uid, settled);
+    void settled.then(() => {
+      if (this.turns.get(uid) === settled) this.turns.delete(uid);
+    });
+    return run;
   }
 
   accept(socket: WebSocket): void {
