@@ -24,6 +24,8 @@ export interface ConnectionEvents {
   /** A socket opened; `hello` is sent right after with `since()`. */
   since(): number;
   message(message: ServerMessage, generation: number): void;
+  /** The answer to the ping of that number. */
+  pong(count: number): void;
   /** The link is gone (it will be retried unless the session was refused). */
   down(): void;
 }
@@ -46,6 +48,9 @@ export class Connection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private awaitingPong = false;
+  /** Pings sent and pongs received on the current socket; pongs answer pings in order. */
+  private pings = 0;
+  private pongs = 0;
   private stopped = false;
   private open = false;
 
@@ -82,6 +87,7 @@ export class Connection {
     socket.onopen = () => {
       if (generation !== this.generation) return;
       this.open = true;
+      this.pings = this.pongs = 0;
       this.rawSend({ type: 'hello', token: this.token, since: this.events.since() });
       this.startPing();
     };
@@ -94,7 +100,10 @@ export class Connection {
         console.warn(`Synchronisation : message du serveur ignoré (${parsed.reason})`);
         return;
       }
-      if (parsed.message.type === 'pong') return;
+      if (parsed.message.type === 'pong') {
+        this.events.pong(++this.pongs);
+        return;
+      }
       this.events.message(parsed.message, generation);
     };
     socket.onerror = () => {
@@ -110,6 +119,15 @@ export class Connection {
   send(message: ClientMessage): boolean {
     if (!this.open) return false;
     return this.rawSend(message);
+  }
+
+  /**
+   * Sends a ping; returns its number on this socket (the pong with the same number answers it, after
+   * every message the server sent before handling it), or null without an open socket.
+   */
+  ping(): number | null {
+    if (!this.open || !this.rawSend({ type: 'ping' })) return null;
+    return ++this.pings;
   }
 
   /** The server's `current` arrived: the link works, so the next loss starts again from a short delay. */
@@ -195,7 +213,7 @@ export class Connection {
         return;
       }
       this.awaitingPong = true;
-      this.rawSend({ type: 'ping' });
+      this.ping();
     }, this.timing.pingIntervalMs);
   }
 

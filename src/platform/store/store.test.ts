@@ -356,6 +356,25 @@ describe('snapshots', () => {
     await link.close();
   });
 
+  it('of a listener opened on a connected store come from the device copy first, then from the server', async () => {
+    const user = await newUser();
+    const store = open(user);
+    await store.set('pockets/p', { name: 'A' });
+    await watchCollection(store, 'pockets').waitFor((s) => !s.fromCache);
+    const late = watchCollection(store, 'pockets');
+    const settings = watchDoc(store, 'settings/main');
+    await late.waitFor((s) => !s.fromCache);
+    await settings.waitFor((s) => !s.fromCache);
+    expect(late.snapshots.map((s) => [s.fromCache, s.size])).toEqual([
+      [true, 1],
+      [false, 1],
+    ]);
+    expect(settings.snapshots.map((s) => [s.fromCache, s.exists])).toEqual([
+      [true, false],
+      [false, false],
+    ]);
+  });
+
   it('give each document its own pending mark and change on metadata alone', async () => {
     const user = await newUser();
     const store = open(user);

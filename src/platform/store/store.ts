@@ -161,7 +161,14 @@ interface ViewDoc {
 
 interface Listener {
   active: boolean;
-  fresh: boolean;
+  /** To be given a snapshot at the next delivery even if its documents did not change. */
+  due: boolean;
+  /**
+   * The server confirmed this listener's view: its snapshots are not from the cache while the link is
+   * current. A listener opened on a current link is confirmed by the answer to a ping sent after it.
+   */
+  confirmed: boolean;
+  awaitingPing: number | null;
   fail: (error: StoreError) => void;
 }
 interface CollectionListener extends Listener {
@@ -259,6 +266,7 @@ class Store implements DocStore {
   private everythingDirty = false;
   private flushScheduled = false;
   private rereadScheduled = false;
+  private readonly awaitingConfirmation: Listener[] = [];
   /** The latest write to the replica, so closing waits until everything received is stored. */
   private lastStored: Promise<unknown> = Promise.resolve();
 
@@ -279,6 +287,7 @@ class Store implements DocStore {
       {
         since: () => this.version,
         message: (message) => this.onServerMessage(message),
+        pong: (count) => this.onPong(count),
         down: () => this.onLinkDown(),
       },
     );
@@ -499,7 +508,9 @@ class Store implements DocStore {
       next,
       fail: error ?? ((e) => console.warn('Écoute refusée :', e.message)),
       active: true,
-      fresh: true,
+      due: true,
+      confirmed: false,
+      awaitingPing: null,
     };
     try {
       listener.coll = this.resolveCollection(path);
@@ -510,6 +521,7 @@ class Store implements DocStore {
     let set = this.collectionListeners.get(listener.coll);
     if (!set) this.collectionListeners.set(listener.coll, (set = new Set()));
     set.add(listener);
+    this.askConfirmation(listener);
     this.scheduleFlush();
     return () => {
       listener.active = false;
@@ -525,7 +537,9 @@ class Store implements DocStore {
       next,
       fail: error ?? ((e) => console.warn('Écoute refusée :', e.message)),
       active: true,
-      fresh: true,
+      due: true,
+      confirmed: false,
+      awaitingPing: null,
     };
     try {
       listener.path = this.resolveDoc(path);
@@ -537,6 +551,7 @@ class Store implements DocStore {
     let set = this.docListeners.get(listener.key);
     if (!set) this.docListeners.set(listener.key, (set = new Set()));
     set.add(listener);
+    this.askConfirmation(listener);
     this.scheduleFlush();
     return () => {
       listener.active = false;
@@ -572,28 +587,64 @@ class Store implements DocStore {
     if (!this.loaded || this.closed) return;
     const all = this.everythingDirty;
     this.everythingDirty = false;
-    const fromCache = !this.current;
     for (const [coll, set] of this.collectionListeners) {
       const dirty = all || this.dirtyCollections.has(coll);
-      let snapshot: QuerySnapshot | null = null;
+      const snapshots: [QuerySnapshot | null, QuerySnapshot | null] = [null, null];
       for (const listener of [...set]) {
-        if (!listener.active || (!dirty && !listener.fresh)) continue;
-        listener.fresh = false;
-        snapshot ??= this.collectionSnapshot(coll, fromCache);
-        deliver(() => listener.next(snapshot as QuerySnapshot));
+        if (!listener.active || (!dirty && !listener.due)) continue;
+        listener.due = false;
+        const fromCache = this.fromCacheFor(listener);
+        const slot = fromCache ? 1 : 0;
+        const snapshot = (snapshots[slot] ??= this.collectionSnapshot(coll, fromCache));
+        deliver(() => listener.next(snapshot));
       }
     }
     for (const [key, set] of this.docListeners) {
       const dirty = all || this.dirtyDocs.has(key);
       for (const listener of [...set]) {
-        if (!listener.active || (!dirty && !listener.fresh)) continue;
-        listener.fresh = false;
-        const snapshot = this.docSnapshot(listener.path, fromCache);
+        if (!listener.active || (!dirty && !listener.due)) continue;
+        listener.due = false;
+        const snapshot = this.docSnapshot(listener.path, this.fromCacheFor(listener));
         deliver(() => listener.next(snapshot));
       }
     }
     this.dirtyCollections.clear();
     this.dirtyDocs.clear();
+  }
+
+  private fromCacheFor(listener: Listener): boolean {
+    return !(this.current && listener.confirmed);
+  }
+
+  private *allListeners(): Iterable<Listener> {
+    for (const set of this.collectionListeners.values()) yield* set;
+    for (const set of this.docListeners.values()) yield* set;
+  }
+
+  /** A listener opened on a current link waits for the answer to a ping sent after it. */
+  private askConfirmation(listener: Listener): void {
+    if (!this.current) return;
+    const wasWaiting = this.awaitingConfirmation.length > 0;
+    this.awaitingConfirmation.push(listener);
+    if (wasWaiting) return;
+    queueMicrotask(() => {
+      const waiting = this.awaitingConfirmation.splice(0);
+      const ping = this.current ? this.connection.ping() : null;
+      for (const l of waiting) l.awaitingPing = ping;
+    });
+  }
+
+  private onPong(count: number): void {
+    let confirmed = false;
+    for (const listener of this.allListeners()) {
+      if (listener.awaitingPing !== null && listener.awaitingPing <= count) {
+        listener.awaitingPing = null;
+        listener.confirmed = true;
+        listener.due = true;
+        confirmed = true;
+      }
+    }
+    if (confirmed) this.scheduleFlush();
   }
 
   private collectionSnapshot(coll: string, fromCache: boolean): QuerySnapshot {
@@ -764,6 +815,11 @@ class Store implements DocStore {
     // An unfinished catch-up is asked again from the last complete version; its stored parts stay.
     this.catchUp = [];
     for (const batch of this.outbox) batch.sent = false;
+    for (const listener of this.allListeners()) {
+      listener.confirmed = false;
+      listener.awaitingPing = null;
+    }
+    this.awaitingConfirmation.length = 0;
     if (this.current) {
       this.current = false;
       this.everythingDirty = true;
@@ -891,6 +947,11 @@ class Store implements DocStore {
     this.dropCaughtUp(keys);
     this.recompute(keys);
     this.current = true;
+    // Every listener's view is now the server's, as the catch-up ends.
+    for (const listener of this.allListeners()) {
+      listener.confirmed = true;
+      listener.awaitingPing = null;
+    }
     this.everythingDirty = true;
     this.scheduleFlush();
   }
