@@ -1,7 +1,90 @@
 // The budget engine: an immutable computation over the user's pockets, groups, categories, opened months
 // and operations. It is rebuilt on every snapshot of those lists, so construction is one linear pass over
 // the operations; the queries the screens repeat are memoised inside the ledger, which never changes.
-import { Category, Group, MonthDoc, Op, OpType, Pocket } from './models';
+import { Category, Group, MonthDoc, Op, OpType, Pocket, prevMonthId, roundHalfAway } from './models';
+
+// ---------------------------------------------------------------------------------------------------------
+// Conversions between MRU and FCFA
+// ---------------------------------------------------------------------------------------------------------
+
+const MICRO = 1_000_000;
+const TWO_53 = 2 ** 53;
+
+/** The rate in millionths as an exact integer; a rate that is not finite counts as no rate. */
+function microOf(rate: number): bigint {
+  const product = rate * MICRO;
+  if (Number.isFinite(product)) return BigInt(roundHalfAway(product));
+  // Beyond about 1.8e302 the product overflows; such a rate is a whole number, so the product is exact.
+  return Number.isFinite(rate) ? BigInt(rate) * BigInt(MICRO) : 0n;
+}
+
+/** The rate times 1,000,000, rounded half away from zero: every conversion goes through it. */
+export function rateMicro(rate: number): number {
+  return Number(microOf(rate));
+}
+
+/** n / d rounded to the nearest whole number, halves away from zero, exactly (d is not 0). */
+function divRound(n: bigint, d: bigint): bigint {
+  const q = n / d;
+  const r = n % d;
+  const twice = (r < 0n ? -r : r) * 2n;
+  if (twice < (d < 0n ? -d : d)) return q;
+  return n < 0n !== d < 0n ? q - 1n : q + 1n;
+}
+
+/** n / d rounded down (towards minus infinity), exactly; d is positive. */
+function divFloor(n: bigint, d: bigint): bigint {
+  const q = n / d;
+  return n % d < 0n ? q - 1n : q;
+}
+
+/** Exact products fit a double below 2^53; past that, the conversions switch to big integers. */
+const fits = (x: number) => Math.abs(x) < TWO_53;
+
+/** Whole FCFA to whole MRU, rounded half away from zero. */
+export function xofToMru(amount: number, rate: number): number {
+  const micro = microOf(rate);
+  if (micro === 0n) return 0;
+  const m = Number(micro);
+  const product = amount * m;
+  if (fits(product)) {
+    const r = product % MICRO;
+    const q = (product - r) / MICRO;
+    if (Math.abs(r) * 2 < MICRO) return q === 0 ? 0 : q;
+    return product < 0 ? q - 1 : q + 1;
+  }
+  return Number(divRound(BigInt(amount) * micro, BigInt(MICRO)));
+}
+
+/** Whole MRU to whole FCFA, rounded half away from zero; 0 without a rate. */
+export function mruToXof(amount: number, rate: number): number {
+  const micro = microOf(rate);
+  if (micro === 0n) return 0;
+  const m = Number(micro);
+  const numerator = amount * MICRO;
+  if (fits(numerator) && fits(m)) {
+    const r = numerator % m;
+    const q = (numerator - r) / m;
+    if (Math.abs(r) * 2 < Math.abs(m)) return q === 0 ? 0 : q;
+    return numerator < 0 !== m < 0 ? q - 1 : q + 1;
+  }
+  return Number(divRound(BigInt(amount) * BigInt(MICRO), micro));
+}
+
+/** The MRU value of an FCFA balance, floored to a multiple of 100 MRU (also below zero). */
+export function xofToMruFloorHundred(amount: number, rate: number): number {
+  const micro = microOf(rate);
+  const m = Number(micro);
+  const product = amount * m;
+  if (fits(product)) {
+    const hundreds = Math.floor(product / (100 * MICRO));
+    // A double quotient can land on the next whole number: settle it with the exact remainder.
+    const exact = product - hundreds * 100 * MICRO;
+    const q = exact < 0 ? hundreds - 1 : exact >= 100 * MICRO ? hundreds + 1 : hundreds;
+    return q === 0 ? 0 : q * 100;
+  }
+  return Number(divFloor(BigInt(amount) * micro, BigInt(100 * MICRO)) * 100n);
+}
 
 /** One category's figures in one month, all whole MRU. Filled by the ledger only; read-only for everyone else. */
 export class CatMonth {
@@ -66,6 +149,42 @@ function countAtMost(sorted: readonly string[], key: string): number {
   return lo;
 }
 
+/**
+ * Running sums per pocket over the listed months, built in one pass over the active operations the first time
+ * a balance is asked for. Slot 0 holds the operations of month "" (which sorts before every month id and so
+ * counts in every balance), slot i + 1 those of `monthIds[i]`; each array holds prefix sums over the slots.
+ */
+interface PocketSums {
+  /** Pocket id → prefix sums of its balance, in its own currency. */
+  readonly balance: Map<string, number[]>;
+  /** Pocket id → prefix sums of the category money it holds besides the main pocket (its secondary parts). */
+  readonly held: Map<string, number[]>;
+  /** Prefix sums of the category money held by every pocket but the main one. */
+  readonly heldTotal: number[];
+}
+
+/** One change of a category's money held by a pocket other than the main one. */
+interface PartEvent {
+  /** Slot of the operation's month, as in PocketSums. */
+  readonly slot: number;
+  readonly pocketId: string;
+  readonly delta: number;
+}
+
+/** Turns per-slot amounts into prefix sums: out[k] is the sum of the first k slots. */
+function prefixSums(slots: number[]): number[] {
+  const out = new Array<number>(slots.length + 1);
+  out[0] = 0;
+  for (let i = 0; i < slots.length; i++) out[i + 1] = out[i] + slots[i];
+  return out;
+}
+
+function addAt(map: Map<string, number[]>, key: string, slot: number, size: number, x: number): void {
+  let slots = map.get(key);
+  if (!slots) map.set(key, (slots = new Array<number>(size).fill(0)));
+  slots[slot] += x;
+}
+
 export class Ledger {
   readonly pockets: readonly Pocket[];
   readonly groups: readonly Group[];
@@ -85,6 +204,17 @@ export class Ledger {
   /** The active operations of each month (the empty month included), in date order. */
   private readonly _opsByMonth = new Map<string, Op[]>();
   private readonly _categoryIds: readonly string[];
+  private readonly _pocketById = new Map<string, Pocket>();
+  /** Month id → its slot in the running sums (see PocketSums). */
+  private readonly _slotOf = new Map<string, number>([['', 0]]);
+
+  // Memoised answers: the ledger never changes, so a figure once computed stays right.
+  private _sums: PocketSums | null = null;
+  private _partEvents: Map<string, PartEvent[]> | null = null;
+  private readonly _rates = new Map<string, number>();
+  private readonly _totalPockets = new Map<string, number>();
+  private readonly _totalDispo = new Map<string, number>();
+  private readonly _parts = new Map<string, Map<string, ReadonlyMap<string, number>>>();
 
   constructor(init: LedgerInit);
   constructor(
@@ -137,6 +267,8 @@ export class Ledger {
     ids.delete('');
     this.monthIds = [...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
+    this.monthIds.forEach((id, i) => this._slotOf.set(id, i + 1));
+    for (const p of this.pockets) if (!this._pocketById.has(p.id)) this._pocketById.set(p.id, p);
     this.mainPocket = Ledger._findMain(this.pockets);
     this._categoryIds = this._collectCategoryIds();
     this._computeCategories();
@@ -233,8 +365,151 @@ export class Ledger {
     return lo === 0 ? null : this.monthIds[lo - 1];
   }
 
-  /** How many listed months are not after the given one (the operations of month "" always count). */
-  protected _listedUpTo(monthId: string): number {
-    return countAtMost(this.monthIds, monthId);
+  // -------------------------------------------------------------------------------------------------------
+  // Pocket balances, rates and money to distribute
+  // -------------------------------------------------------------------------------------------------------
+
+  /** The running-sum slot up to which operations count for a month: month "" and every listed month up to it. */
+  private _slotsUpTo(monthId: string): number {
+    return countAtMost(this.monthIds, monthId) + 1;
+  }
+
+  /** One pass over the active operations for every pocket's balance and held category money. */
+  private get _pocketSums(): PocketSums {
+    if (this._sums) return this._sums;
+    const size = this.monthIds.length + 1;
+    const balance = new Map<string, number[]>();
+    const held = new Map<string, number[]>();
+    const heldTotal = new Array<number>(size).fill(0);
+    const main = this.mainPocket?.id;
+    const hold = (pocketId: string | null, slot: number, x: number) => {
+      if (pocketId == null || pocketId === main) return;
+      addAt(held, pocketId, slot, size, x);
+      heldTotal[slot] += x;
+    };
+    for (const op of this.activeOps) {
+      const slot = this._slotOf.get(op.month)!;
+      switch (op.type) {
+        case OpType.income:
+        case OpType.adjust:
+          if (op.pocketId != null) addAt(balance, op.pocketId, slot, size, op.amount);
+          break;
+        case OpType.expense:
+          if (op.pocketId != null) addAt(balance, op.pocketId, slot, size, -op.amount);
+          if (op.categoryId != null) hold(op.pocketId, slot, -op.amountMru);
+          break;
+        case OpType.transfer:
+          if (op.pocketId != null) addAt(balance, op.pocketId, slot, size, -op.amount);
+          if (op.toPocketId != null) addAt(balance, op.toPocketId, slot, size, op.amountTo ?? op.amount);
+          if (op.categoryId != null) {
+            hold(op.toPocketId, slot, op.amountMru);
+            hold(op.pocketId, slot, -op.amountMru);
+          }
+          break;
+        case OpType.place:
+          if (op.categoryId != null) {
+            hold(op.toPocketId, slot, op.amountMru);
+            hold(op.pocketId, slot, -op.amountMru);
+          }
+          break;
+        case OpType.move:
+          if (op.pocketId == null) break;
+          if (op.categoryId != null) hold(op.pocketId, slot, -op.amountMru);
+          if (op.toCategoryId != null) hold(op.pocketId, slot, op.amountMru);
+          break;
+      }
+    }
+    const prefixed = (map: Map<string, number[]>) => new Map([...map].map(([k, v]) => [k, prefixSums(v)]));
+    this._sums = { balance: prefixed(balance), held: prefixed(held), heldTotal: prefixSums(heldTotal) };
+    return this._sums;
+  }
+
+  /** The first pocket of the list with that id. */
+  pocket(pocketId: string): Pocket | null {
+    return this._pocketById.get(pocketId) ?? null;
+  }
+
+  /**
+   * The pocket's balance in its own currency over the active operations, only those of months up to `upTo`
+   * when it is given. Moves and placements never change a balance. Also takes `{ upTo }`.
+   */
+  pocketBalance(pocketId: string, upTo: string | null | { upTo?: string | null } = null): number {
+    const until = typeof upTo === 'object' && upTo !== null ? (upTo.upTo ?? null) : upTo;
+    const sums = this._pocketSums.balance.get(pocketId);
+    if (!sums) return 0;
+    return sums[until === null ? sums.length - 1 : this._slotsUpTo(until)];
+  }
+
+  /** The pocket's balance up to the month in MRU: an FCFA balance at the month's rate, floored to 100 MRU. */
+  pocketValueMru(pocketId: string, monthId: string): number {
+    const balance = this.pocketBalance(pocketId, monthId);
+    return this.pocket(pocketId)?.isXof ? xofToMruFloorHundred(balance, this.rateFor(monthId)) : balance;
+  }
+
+  /** Every pocket's MRU value in the month, archived pockets included. */
+  totalPocketsMru(monthId: string): number {
+    let total = this._totalPockets.get(monthId);
+    if (total === undefined) {
+      total = 0;
+      for (const p of this.pockets) total += this.pocketValueMru(p.id, monthId);
+      this._totalPockets.set(monthId, total);
+    }
+    return total;
+  }
+
+  /** What every category known to the ledger holds in the month, archived and saving ones included. */
+  totalDispo(monthId: string): number {
+    let total = this._totalDispo.get(monthId);
+    if (total === undefined) {
+      total = 0;
+      for (const id of this._categoryIds) total += this.dispo(id, monthId);
+      this._totalDispo.set(monthId, total);
+    }
+    return total;
+  }
+
+  /** "À répartir": the money in the pockets that no category holds; negative when too much is distributed. */
+  toAssign(monthId: string): number {
+    return this.totalPocketsMru(monthId) - this.totalDispo(monthId);
+  }
+
+  /**
+   * The rate that applies to a month: its own when set, else the latest set rate of a month not after it,
+   * else the first set rate of the list (a later month's), else 0.
+   */
+  rateFor(monthId: string): number {
+    let rate = this._rates.get(monthId);
+    if (rate === undefined) {
+      rate = this._findRate(monthId);
+      this._rates.set(monthId, rate);
+    }
+    return rate;
+  }
+
+  private _findRate(monthId: string): number {
+    const own = this._monthById.get(monthId);
+    if (own && own.rate > 0) return own.rate;
+    let best: MonthDoc | null = null;
+    for (const m of this._monthById.values()) {
+      if (m.rate > 0 && m.id <= monthId && (best === null || m.id > best.id)) best = m;
+    }
+    if (best) return best.rate;
+    return this.months.find((m) => m.rate > 0)?.rate ?? 0;
+  }
+
+  /**
+   * How much the MRU value of the FCFA money at the end of the month before changes when the rate moves from
+   * that month's rate to the new one; positive when the FCFA money gains value.
+   */
+  exchangeGap(monthId: string, newRate: number): number {
+    const previous = prevMonthId(monthId);
+    const oldRate = this.rateFor(previous);
+    let gap = 0;
+    for (const p of this.pockets) {
+      if (!p.isXof) continue;
+      const balance = this.pocketBalance(p.id, previous);
+      gap += xofToMruFloorHundred(balance, newRate) - xofToMruFloorHundred(balance, oldRate);
+    }
+    return gap;
   }
 }
