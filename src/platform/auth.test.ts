@@ -231,6 +231,19 @@ describe('signing out', () => {
     await expect.poll(() => sessionIsValid(token)).toBe(false);
   });
 
+  it('is followed by the other tabs of the page', async () => {
+    const page = globalThis.indexedDB as IDBFactory;
+    const [tab1, tab2] = [client(page), client(page)];
+    const seen = states(tab2);
+    await tab2.ready;
+    const user = await tab1.createUserWithEmailAndPassword(email(), 'secret1');
+    await until(() => seen.length === 2, 'the sign-in in the other tab');
+    expect(seen).toEqual([null, user]);
+    await tab1.signOut();
+    await until(() => seen.length === 3, 'the sign-out in the other tab');
+    expect(tab2.currentUser).toBeNull();
+  });
+
   it('signs out on this device when the server refuses the session', async () => {
     const auth = client();
     const seen = states(auth);
