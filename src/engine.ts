@@ -512,4 +512,248 @@ export class Ledger {
     }
     return gap;
   }
+
+  // -------------------------------------------------------------------------------------------------------
+  // A category's money across pockets
+  // -------------------------------------------------------------------------------------------------------
+
+  /**
+   * Each category's changes of money held by pockets other than the main one, in date order, gathered in one
+   * pass the first time parts are asked for.
+   */
+  private get _eventsByCategory(): Map<string, PartEvent[]> {
+    if (this._partEvents) return this._partEvents;
+    const events = new Map<string, PartEvent[]>();
+    const main = this.mainPocket?.id;
+    const add = (categoryId: string, pocketId: string | null, slot: number, delta: number) => {
+      if (pocketId == null || pocketId === main) return;
+      let list = events.get(categoryId);
+      if (!list) events.set(categoryId, (list = []));
+      list.push({ slot, pocketId, delta });
+    };
+    for (const op of this.activeOps) {
+      const slot = this._slotOf.get(op.month)!;
+      switch (op.type) {
+        case OpType.move:
+          if (op.pocketId == null) break; // a move without pocket leaves the money in the main pocket
+          if (op.categoryId != null) add(op.categoryId, op.pocketId, slot, -op.amountMru);
+          if (op.toCategoryId != null) add(op.toCategoryId, op.pocketId, slot, op.amountMru);
+          break;
+        case OpType.expense:
+          if (op.categoryId != null) add(op.categoryId, op.pocketId, slot, -op.amountMru);
+          break;
+        case OpType.transfer:
+        case OpType.place:
+          if (op.categoryId != null) {
+            add(op.categoryId, op.toPocketId, slot, op.amountMru);
+            add(op.categoryId, op.pocketId, slot, -op.amountMru);
+          }
+          break;
+        default:
+          break;
+      }
+    }
+    this._partEvents = events;
+    return events;
+  }
+
+  /**
+   * The category's money held by pockets other than the main one, from the operations of every month up to
+   * this one; pockets in the order they were first touched, those back at 0 left out.
+   */
+  private _secondaryParts(categoryId: string, monthId: string): Map<string, number> {
+    const parts = new Map<string, number>();
+    const until = this._slotsUpTo(monthId);
+    for (const e of this._eventsByCategory.get(categoryId) ?? []) {
+      if (e.slot < until) parts.set(e.pocketId, (parts.get(e.pocketId) ?? 0) + e.delta);
+    }
+    for (const [pocketId, value] of parts) if (value === 0) parts.delete(pocketId);
+    return parts;
+  }
+
+  /**
+   * Where the category's money lies in the month: the other pockets' parts, then the main pocket with the rest
+   * of the dispo. A part may be negative. The map is the caller's.
+   */
+  partsFor(categoryId: string, monthId: string): Map<string, number> {
+    let byCategory = this._parts.get(monthId);
+    if (!byCategory) this._parts.set(monthId, (byCategory = new Map()));
+    let parts = byCategory.get(categoryId);
+    if (!parts) {
+      const computed = this._secondaryParts(categoryId, monthId);
+      if (this.mainPocket) {
+        let rest = this.dispo(categoryId, monthId);
+        for (const value of computed.values()) rest -= value;
+        if (rest !== 0) computed.set(this.mainPocket.id, rest);
+      }
+      byCategory.set(categoryId, (parts = computed));
+    }
+    return new Map(parts);
+  }
+
+  /** The visible pocket holding the most of the category's money, else the main pocket. */
+  bestPocketFor(categoryId: string, monthId: string): string | null {
+    let best: string | null = null;
+    let bestValue = 0;
+    for (const [pocketId, value] of this.partsFor(categoryId, monthId)) {
+      const p = this.pocket(pocketId);
+      if (p === null || p.archived) continue;
+      if (value > bestValue) [best, bestValue] = [pocketId, value];
+    }
+    return best ?? this.mainPocket?.id ?? null;
+  }
+
+  /**
+   * The pocket's money that no category holds in the month: its MRU value less its part of every category.
+   * Summed from the running totals rather than from every category's parts, with the same result.
+   */
+  unassignedInPocket(pocketId: string, monthId: string): number {
+    const until = this._slotsUpTo(monthId);
+    const sums = this._pocketSums;
+    // The main pocket holds the rest of every category's dispo: all of it less what the others hold.
+    const held =
+      pocketId === this.mainPocket?.id
+        ? this.totalDispo(monthId) - sums.heldTotal[until]
+        : (sums.held.get(pocketId)?.[until] ?? 0);
+    return this.pocketValueMru(pocketId, monthId) - held;
+  }
+
+  /** How a move out of the category is taken from its pockets: largest parts first, any rest on the main pocket. */
+  splitMove(categoryId: string, amount: number, monthId: string): Map<string, number> {
+    const result = new Map<string, number>();
+    const positive = [...this.partsFor(categoryId, monthId)]
+      .filter(([, v]) => v > 0)
+      .sort((a, b) => b[1] - a[1]);
+    let left = amount;
+    for (const [pocketId, value] of positive) {
+      if (left < 1) break;
+      const x = Math.min(value, left);
+      result.set(pocketId, x);
+      left -= x;
+    }
+    if (left > 0 && this.mainPocket) {
+      const main = this.mainPocket.id;
+      result.set(main, (result.get(main) ?? 0) + left);
+    }
+    return result;
+  }
+
+  /**
+   * The moves of one entry taking money from one category to another: one per pocket the money comes from,
+   * the first under `firstId`, the others under new ids; a single move without pocket when no pocket holds it.
+   */
+  moveOps(
+    amount: number,
+    date: Date,
+    fromCategoryId: string,
+    firstId: string,
+    monthId: string,
+    newId: () => string,
+    note: string,
+    toCategoryId: string,
+  ): Op[] {
+    const make = (id: string, value: number, pocketId: string | null) =>
+      new Op({
+        id,
+        type: OpType.move,
+        date,
+        month: monthId,
+        amount: value,
+        amountMru: value,
+        pocketId,
+        categoryId: fromCategoryId,
+        toCategoryId,
+        note,
+      });
+    const split = this.splitMove(fromCategoryId, amount, monthId);
+    if (split.size === 0) return [make(firstId, amount, null)];
+    return [...split].map(([pocketId, value], i) => make(i === 0 ? firstId : newId(), value, pocketId));
+  }
+
+  /**
+   * The ledger as if some operations had never been saved and the months' budgets were changed by the deltas
+   * (month id → category id → MRU added); deltas of months without a document are ignored.
+   */
+  without(
+    opIds: Iterable<string>,
+    budgetDeltas: ReadonlyMap<string, ReadonlyMap<string, number>> = new Map(),
+  ): Ledger {
+    const drop = opIds instanceof Set ? (opIds as ReadonlySet<string>) : new Set(opIds);
+    const months = this.months.map((m) => {
+      const deltas = budgetDeltas.get(m.id);
+      if (!deltas) return m;
+      const budgets = new Map(m.budgets);
+      for (const [categoryId, delta] of deltas)
+        budgets.set(categoryId, (budgets.get(categoryId) ?? 0) + delta);
+      return new MonthDoc({ id: m.id, rate: m.rate, budgets, openingReports: m.openingReports });
+    });
+    const init: DerivedInit = {
+      pockets: this.pockets,
+      groups: this.groups,
+      categories: this.categories,
+      months,
+      ops: this.ops.filter((o) => !drop.has(o.id)),
+      currentMonth: this.currentMonth,
+      [PRESORTED]: this.activeOps.filter((o) => !drop.has(o.id)),
+    };
+    return new Ledger(init);
+  }
+}
+
+/**
+ * The operations that give every old move without a pocket its pockets: each such move is split over the
+ * pockets that held its source category's money at that point of the history (earlier replacements counted),
+ * the first part under the move's own id (so writing it replaces the move), the others under
+ * "<id>_<pocket id>". Every part keeps the move's entry, plan mark, recurring link, creation time and, on
+ * the first part, its budget raise, so editing or undoing the entry still finds them.
+ */
+export function migratePocketlessMoves(l: Ledger): Op[] {
+  const sorted = [...l.ops].sort(
+    (a, b) => a.date.getTime() - b.date.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+  const running: Op[] = [];
+  const result: Op[] = [];
+  for (const o of sorted) {
+    const migrates =
+      o.type === OpType.move &&
+      !o.cancelled &&
+      o.pocketId == null &&
+      o.categoryId != null &&
+      o.toCategoryId != null &&
+      o.amountMru >= 1;
+    if (!migrates) {
+      running.push(o);
+      continue;
+    }
+    const atThatPoint = new Ledger({
+      pockets: l.pockets,
+      groups: l.groups,
+      categories: l.categories,
+      months: l.months,
+      ops: running.slice(),
+    });
+    [...atThatPoint.splitMove(o.categoryId!, o.amountMru, o.month)].forEach(([pocketId, value], i) => {
+      const part = new Op({
+        id: i === 0 ? o.id : `${o.id}_${pocketId}`,
+        type: OpType.move,
+        date: o.date,
+        month: o.month,
+        amount: value,
+        amountMru: value,
+        pocketId,
+        categoryId: o.categoryId,
+        toCategoryId: o.toCategoryId,
+        note: o.note,
+        entryId: o.entryId,
+        budgetAdded: i === 0 ? o.budgetAdded : 0,
+        inPlan: o.inPlan,
+        recurringId: o.recurringId,
+        createdAt: o.createdAt,
+        source: i === 0 ? o.source : 'migration',
+      });
+      running.push(part);
+      result.push(part);
+    });
+  }
+  return result;
 }
