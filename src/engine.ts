@@ -103,6 +103,36 @@ export class CatMonth {
   }
 }
 
+/** The category's money held by one pocket passing to another: written as a `place` operation. */
+export interface Placement {
+  /** At least 1 MRU. */
+  readonly amount: number;
+  /** The pocket that hands over the category's money. */
+  readonly from: string;
+  /** The pocket that paid and receives it. */
+  readonly to: string;
+}
+
+/** How one expense is paid (see `Ledger.splitExpense`). */
+export class ExpenseSplit {
+  constructor(
+    /** What each pocket pays, in MRU, in the order the pockets were drawn on. */
+    readonly parts: ReadonlyMap<string, number>,
+    /** Taken from the money to distribute: the category's budget is to be raised by it. */
+    readonly fromToAssign: number,
+    /** What the category still lacks, to be covered from other categories. */
+    readonly missing: number,
+    readonly placements: readonly Placement[],
+    /** How far the chosen pocket ends below zero; 0 when it does not. */
+    readonly overdraw: number,
+  ) {}
+
+  /** Paid from two pockets or more: the entry screen asks before saving. */
+  get isSplit(): boolean {
+    return this.parts.size >= 2;
+  }
+}
+
 /** The lists a ledger is built from; the current month is listed even when nothing names it. */
 export interface LedgerInit {
   readonly pockets: readonly Pocket[];
@@ -697,6 +727,112 @@ export class Ledger {
       [PRESORTED]: this.activeOps.filter((o) => !drop.has(o.id)),
     };
     return new Ledger(init);
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Expense splits and placements
+  // -------------------------------------------------------------------------------------------------------
+
+  /**
+   * How an expense of the category from the chosen pocket is paid: the chosen pocket first, then the pockets
+   * holding the category's money (largest parts first, up to their parts, then from their free money), then
+   * the main pocket's free money; whatever is left overdraws the chosen pocket. Also what is taken from the
+   * money to distribute, what the category still lacks, and the placements that follow the payment.
+   */
+  splitExpense(categoryId: string, chosenPocketId: string, amount: number, monthId: string): ExpenseSplit {
+    const parts = this.partsFor(categoryId, monthId);
+    const main = this.mainPocket?.id ?? null;
+    const paid = new Map<string, number>();
+    let still = amount;
+    const value = (p: string) => (this.pocket(p) ? this.pocketValueMru(p, monthId) : 0);
+    const left = (p: string) => value(p) - (paid.get(p) ?? 0);
+    const take = (p: string, want: number) => {
+      const x = Math.min(want, still, left(p));
+      if (x <= 0) return;
+      paid.set(p, (paid.get(p) ?? 0) + x);
+      still -= x;
+    };
+    // The free money of a pocket as it stood before the expense.
+    const free = (p: string) => this.unassignedInPocket(p, monthId);
+
+    take(chosenPocketId, amount);
+    const others = [...parts].filter(([p, v]) => p !== chosenPocketId && v > 0).sort((a, b) => b[1] - a[1]);
+    for (const [p, part] of others) take(p, part);
+    for (const [p] of others) {
+      const f = free(p);
+      if (f >= 1) take(p, f);
+    }
+    if (main !== null && main !== chosenPocketId && !others.some(([p]) => p === main)) {
+      const f = free(main);
+      if (f >= 1) take(main, f);
+    }
+    let overdraw = 0;
+    if (still >= 1) {
+      paid.set(chosenPocketId, (paid.get(chosenPocketId) ?? 0) + still);
+      overdraw = paid.get(chosenPocketId)! - value(chosenPocketId);
+      still = 0;
+    }
+
+    const dispo = this.dispo(categoryId, monthId);
+    const beyond = amount - (dispo >= 1 ? dispo : 0);
+    const shortfall = beyond < 1 ? 0 : beyond;
+    let fromToAssign = 0;
+    if (this.isOpened(monthId)) {
+      const t = this.toAssign(monthId);
+      fromToAssign = shortfall < t ? shortfall : t >= 1 ? t : 0;
+    }
+    return new ExpenseSplit(
+      paid,
+      fromToAssign,
+      shortfall - fromToAssign,
+      this.followPlacements(categoryId, paid, monthId, { parts }),
+      overdraw >= 1 ? overdraw : 0,
+    );
+  }
+
+  /**
+   * The placements that bring the category's money to the pockets that paid beyond their part: from the
+   * pockets holding more than they paid (largest parts first), the rest from the main pocket, whose part is
+   * the rest of the dispo and follows by itself.
+   */
+  followPlacements(
+    categoryId: string,
+    paid: ReadonlyMap<string, number>,
+    monthId: string,
+    { parts = this.partsFor(categoryId, monthId) }: { parts?: ReadonlyMap<string, number> } = {},
+  ): Placement[] {
+    const main = this.mainPocket?.id ?? null;
+    const share = (p: string) => Math.max(parts.get(p) ?? 0, 0);
+    const placements: Placement[] = [];
+    const add = (from: string, to: string, x: number) => {
+      if (x <= 0 || from === to) return;
+      const i = placements.findIndex((q) => q.from === from && q.to === to);
+      if (i >= 0) placements[i] = { amount: placements[i].amount + x, from, to };
+      else placements.push({ amount: x, from, to });
+    };
+
+    const surplus = new Map<string, number>();
+    for (const p of parts.keys()) {
+      const s = share(p) - (paid.get(p) ?? 0);
+      if (s >= 1) surplus.set(p, s);
+    }
+    const holders = [...surplus.keys()].sort((a, b) => share(b) - share(a));
+
+    for (const [q, amountPaid] of paid) {
+      let excess = amountPaid - share(q);
+      if (excess < 1) continue;
+      for (const s of holders) {
+        if (excess < 1) break;
+        const available = surplus.get(s)!;
+        if (available <= 0 || s === q) continue;
+        const y = Math.min(available, excess);
+        add(s, q, y);
+        surplus.set(s, available - y);
+        excess -= y;
+      }
+      if (excess >= 1 && main !== null && q !== main) add(main, q, excess);
+    }
+    return placements;
   }
 }
 
