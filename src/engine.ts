@@ -1,7 +1,17 @@
 // The budget engine: an immutable computation over the user's pockets, groups, categories, opened months
 // and operations. It is rebuilt on every snapshot of those lists, so construction is one linear pass over
 // the operations; the queries the screens repeat are memoised inside the ledger, which never changes.
-import { Category, Group, MonthDoc, Op, OpType, Pocket, prevMonthId, roundHalfAway } from './models';
+import {
+  Category,
+  Group,
+  MonthDoc,
+  Op,
+  OpType,
+  Pocket,
+  prevMonthId,
+  roundHalfAway,
+  type Project,
+} from './models';
 
 // ---------------------------------------------------------------------------------------------------------
 // Conversions between MRU and FCFA
@@ -133,6 +143,34 @@ export class ExpenseSplit {
   }
 }
 
+/** A group's figures in a month, whole MRU. */
+export interface GroupTotals {
+  /** What its categories were given: budget + moved in − moved out. */
+  readonly budget: number;
+  readonly dispo: number;
+  readonly spent: number;
+}
+
+/** A project's progress in a month, whole MRU. */
+export interface ProjectProgress {
+  /** What its categories hold in the month. */
+  readonly setAside: number;
+  /** What their expenses took, in every month. */
+  readonly spent: number;
+  /** What is still to put aside to reach the target; never below 0. */
+  readonly toFund: number;
+}
+
+/** A month's totals from one pass over its operations. */
+interface MonthStats {
+  income: number;
+  spent: number;
+  savedOut: number;
+  readonly incomeBy: Map<string | null, number>;
+  /** Category id → the month's operations naming it, in date order. */
+  readonly byCategory: Map<string, Op[]>;
+}
+
 /** The lists a ledger is built from; the current month is listed even when nothing names it. */
 export interface LedgerInit {
   readonly pockets: readonly Pocket[];
@@ -245,6 +283,12 @@ export class Ledger {
   private readonly _totalPockets = new Map<string, number>();
   private readonly _totalDispo = new Map<string, number>();
   private readonly _parts = new Map<string, Map<string, ReadonlyMap<string, number>>>();
+  private readonly _monthStats = new Map<string, MonthStats>();
+  private _spentAllTime: Map<string, number> | null = null;
+  private _opsByPocket: Map<string, Op[]> | null = null;
+  private _categoriesById: Map<string, Category> | null = null;
+  /** The saving categories' ids, archived ones included, in the order of `categories`. */
+  private readonly _savingIds: ReadonlySet<string>;
 
   constructor(init: LedgerInit);
   constructor(
@@ -301,6 +345,7 @@ export class Ledger {
     for (const p of this.pockets) if (!this._pocketById.has(p.id)) this._pocketById.set(p.id, p);
     this.mainPocket = Ledger._findMain(this.pockets);
     this._categoryIds = this._collectCategoryIds();
+    this._savingIds = new Set(this.categories.filter((c) => c.saving).map((c) => c.id));
     this._computeCategories();
   }
 
@@ -833,6 +878,232 @@ export class Ledger {
       if (excess >= 1 && main !== null && q !== main) add(main, q, excess);
     }
     return placements;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Totals and queries
+  // -------------------------------------------------------------------------------------------------------
+
+  /** Income and spending totals of a month, from one pass over its operations. */
+  private _stats(monthId: string): MonthStats {
+    let stats = this._monthStats.get(monthId);
+    if (stats) return stats;
+    stats = { income: 0, spent: 0, savedOut: 0, incomeBy: new Map(), byCategory: new Map() };
+    for (const op of this._opsByMonth.get(monthId) ?? []) {
+      if (op.type === OpType.income) {
+        stats.income += op.amountMru;
+        stats.incomeBy.set(op.incomeId, (stats.incomeBy.get(op.incomeId) ?? 0) + op.amountMru);
+      } else if (op.type === OpType.expense) {
+        stats.spent += op.amountMru;
+        if (op.categoryId != null && this._savingIds.has(op.categoryId)) stats.savedOut += op.amountMru;
+      }
+      for (const id of new Set([op.categoryId, op.toCategoryId])) {
+        if (id == null) continue;
+        let list = stats.byCategory.get(id);
+        if (!list) stats.byCategory.set(id, (list = []));
+        list.push(op);
+      }
+    }
+    this._monthStats.set(monthId, stats);
+    return stats;
+  }
+
+  /** budget + movedIn − movedOut: what the category was given in the month. */
+  private _given(categoryId: string, monthId: string): number {
+    const cm = this.catMonth(categoryId, monthId);
+    return cm.budget + cm.movedIn - cm.movedOut;
+  }
+
+  totalIncomeMru(monthId: string): number {
+    return this._stats(monthId).income;
+  }
+
+  /** Every expense of the month, saving categories and expenses without category included. */
+  totalSpent(monthId: string): number {
+    return this._stats(monthId).spent;
+  }
+
+  /** The month's spending without what was taken from saving categories. */
+  spendSpent(monthId: string): number {
+    const stats = this._stats(monthId);
+    return stats.spent - stats.savedOut;
+  }
+
+  /** What the non-saving categories were given in an opened month, each counted only when positive. */
+  spendBudget(monthId: string): number {
+    if (!this.isOpened(monthId)) return 0;
+    let total = 0;
+    for (const id of this._categoryIds) {
+      if (this._savingIds.has(id)) continue;
+      const given = this._given(id, monthId);
+      if (given > 0) total += given;
+    }
+    return total;
+  }
+
+  /** Every budget of an opened month's document, whatever the category. */
+  totalBudget(monthId: string): number {
+    const doc = this.monthDoc(monthId);
+    let total = 0;
+    for (const value of doc?.budgets.values() ?? []) total += value;
+    return total;
+  }
+
+  /** What the saving categories hold in the month (opened or not). */
+  savingsTotal(monthId: string): number {
+    let total = 0;
+    for (const id of this._savingIds) total += this.dispo(id, monthId);
+    return total;
+  }
+
+  /** What the saving categories were given in an opened month (negative when more was moved out). */
+  savedIn(monthId: string): number {
+    if (!this.isOpened(monthId)) return 0;
+    let total = 0;
+    for (const id of this._savingIds) total += this._given(id, monthId);
+    return total;
+  }
+
+  /** What the month's expenses took from saving categories. */
+  savedOut(monthId: string): number {
+    return this._stats(monthId).savedOut;
+  }
+
+  /** Some saving category is still in use (not archived). */
+  get hasSavings(): boolean {
+    return this.categories.some((c) => c.saving && !c.archived);
+  }
+
+  isSaving(categoryId: string): boolean {
+    return this._savingIds.has(categoryId);
+  }
+
+  /** The overspent categories, archived ones included, most overspent first. */
+  negativeCategories(monthId: string): Category[] {
+    return this._sortedBy(
+      this.categories.filter((c) => this.dispo(c.id, monthId) < 0),
+      (c) => this.dispo(c.id, monthId),
+    );
+  }
+
+  /**
+   * The categories that can cover an overspending: in use, not saving, not the one to cover, with at least 1
+   * left; secondary priorities first, then the fullest.
+   */
+  coverCandidates(excludedId: string, monthId: string): Category[] {
+    const candidates = this.categories.filter(
+      (c) => !c.archived && !c.saving && c.id !== excludedId && this.dispo(c.id, monthId) >= 1,
+    );
+    const dispo = new Map(candidates.map((c) => [c, this.dispo(c.id, monthId)]));
+    return candidates
+      .map((c, i) => ({ c, i }))
+      .sort((a, b) => b.c.priority - a.c.priority || dispo.get(b.c)! - dispo.get(a.c)! || a.i - b.i)
+      .map(({ c }) => c);
+  }
+
+  /** Stable sort by a key computed once per item. */
+  private _sortedBy<T>(items: T[], key: (item: T) => number): T[] {
+    const keyed = items.map((item, i) => ({ item, i, k: key(item) }));
+    keyed.sort((a, b) => a.k - b.k || a.i - b.i);
+    return keyed.map(({ item }) => item);
+  }
+
+  /**
+   * What an opened month gives each percentage-rule bucket: the positive given amounts of its categories
+   * under their bucket, under "" for categories without bucket or without their document.
+   */
+  bucketBudgets(monthId: string): Map<string, number> {
+    const result = new Map<string, number>();
+    if (!this.isOpened(monthId)) return result;
+    const byId = this._categoryById;
+    for (const id of this._categoryIds) {
+      const given = this._given(id, monthId);
+      if (given < 1) continue;
+      const bucket = byId.get(id)?.ruleBucket ?? '';
+      result.set(bucket, (result.get(bucket) ?? 0) + given);
+    }
+    return result;
+  }
+
+  /** The first category record of each id. */
+  private get _categoryById(): Map<string, Category> {
+    if (!this._categoriesById) {
+      this._categoriesById = new Map();
+      for (const c of this.categories) if (!this._categoriesById.has(c.id)) this._categoriesById.set(c.id, c);
+    }
+    return this._categoriesById;
+  }
+
+  /** The month's figures of a group's categories, archived ones included. */
+  groupTotals(groupId: string, monthId: string): GroupTotals {
+    let budget = 0;
+    let dispo = 0;
+    let spent = 0;
+    for (const c of this.categories) {
+      if (c.groupId !== groupId) continue;
+      const cm = this.catMonth(c.id, monthId);
+      budget += cm.budget + cm.movedIn - cm.movedOut;
+      dispo += cm.dispo;
+      spent += cm.spent;
+    }
+    return { budget, dispo, spent };
+  }
+
+  /** What the category's expenses took over every month. */
+  spentAllTime(categoryId: string): number {
+    if (!this._spentAllTime) {
+      this._spentAllTime = new Map();
+      for (const op of this.activeOps) {
+        if (op.type !== OpType.expense || op.categoryId == null) continue;
+        this._spentAllTime.set(op.categoryId, (this._spentAllTime.get(op.categoryId) ?? 0) + op.amountMru);
+      }
+    }
+    return this._spentAllTime.get(categoryId) ?? 0;
+  }
+
+  /**
+   * A project's progress in the month over its categories, each listed id counted (twice when listed twice):
+   * what they hold, what they spent in every month, and what is still to fund towards the target.
+   */
+  projectProgress(project: Pick<Project, 'categoryIds' | 'targetAmount'>, monthId: string): ProjectProgress {
+    let setAside = 0;
+    let spent = 0;
+    for (const id of project.categoryIds) {
+      setAside += this.dispo(id, monthId);
+      spent += this.spentAllTime(id);
+    }
+    return { setAside, spent, toFund: Math.max(project.targetAmount - spent - setAside, 0) };
+  }
+
+  /** The month's incomes by income category (null for incomes without one), in order of first income. */
+  incomeByCategory(monthId: string): Map<string | null, number> {
+    return new Map(this._stats(monthId).incomeBy);
+  }
+
+  incomeReceived(incomeId: string, monthId: string): number {
+    return this._stats(monthId).incomeBy.get(incomeId) ?? 0;
+  }
+
+  /** The active operations of every month naming the pocket as source or target, newest first. */
+  opsForPocket(pocketId: string): Op[] {
+    if (!this._opsByPocket) {
+      const byPocket = new Map<string, Op[]>();
+      for (const op of this.activeOps) {
+        for (const id of new Set([op.pocketId, op.toPocketId])) {
+          if (id == null) continue;
+          let list = byPocket.get(id);
+          if (!list) byPocket.set(id, (list = []));
+          list.push(op);
+        }
+      }
+      this._opsByPocket = byPocket;
+    }
+    return [...(this._opsByPocket.get(pocketId) ?? [])].reverse();
+  }
+
+  /** The month's active operations naming the category as source or target, newest first. */
+  opsForCategory(categoryId: string, monthId: string): Op[] {
+    return [...(this._stats(monthId).byCategory.get(categoryId) ?? [])].reverse();
   }
 }
 
