@@ -1,0 +1,986 @@
+// The signed-in user's live state: a copy of the settings document and of the eleven collections, the
+// Ledger over them, the synchronisation status, the queries and compound edits the screens use, the two
+// one-time migrations and the reminder scheduling. Screens never change the lists: they write through
+// Repo and wait for the store's snapshot to come back.
+import { systemClock, type Clock, type TimerHandle } from './clock';
+import { Ledger, migratePocketlessMoves, xofToMru } from './engine';
+import {
+  applyToPlan,
+  budgetReverts,
+  entryDraft,
+  entryGroup,
+  legacySplits,
+  planDeltas,
+  type DeltaMap,
+  type EntryDraft,
+} from './entry_edit';
+import { forecastMonth, type MonthForecast } from './forecast';
+import { fmtIn } from './format';
+import { incomeRows, planIncomeMigration, type IncomeRow } from './income';
+import {
+  Category,
+  Debt,
+  Group,
+  IncomeCategory,
+  MonthDoc,
+  Op,
+  OpType,
+  Pocket,
+  PocketCheck,
+  Project,
+  Recurring,
+  ReminderPrefs,
+  YearPlan,
+  daysInMonth,
+  monthIdOf,
+  monthStart,
+  nextMonthId,
+} from './models';
+import { Notifications } from './notifications';
+import { Timestamp } from './platform/store';
+import { dueRecurring, recurringOp } from './recurring';
+import { planReminders, type PlannedReminder, type ReminderRecurring } from './reminders';
+import {
+  errorText,
+  INCOME_MIGRATION,
+  POCKET_MOVES_MIGRATION,
+  type CollectionSnapshot,
+  type Data,
+  type Repo,
+  type RepoDoc,
+  type SettingsSnapshot,
+  type Subscription,
+} from './repository';
+
+/** The collections the state follows, in the order it subscribes to them (after the settings document). */
+export const WATCHED_COLLECTIONS = [
+  'pockets',
+  'groups',
+  'categories',
+  'months',
+  'operations',
+  'plans',
+  'incomeCategories',
+  'recurring',
+  'projects',
+  'debts',
+  'checks',
+] as const;
+export type WatchedCollection = (typeof WATCHED_COLLECTIONS)[number];
+
+/** The collections the Ledger is built from: a snapshot of one of them rebuilds it. */
+export const LEDGER_COLLECTIONS: ReadonlySet<WatchedCollection> = new Set([
+  'pockets',
+  'groups',
+  'categories',
+  'months',
+  'operations',
+]);
+
+/** The percentage rule's buckets and their default targets, in this order. */
+export const DEFAULT_RULE_TARGETS: readonly (readonly [string, number])[] = [
+  ['pay', 5],
+  ['invest', 50],
+  ['needs', 25],
+  ['emergency', 15],
+  ['fun', 5],
+];
+export const DEFAULT_REMAINDER_STEP = 2000;
+/** Quiet time after the last notification of a burst before the reminders are planned again. */
+export const REMINDER_DEBOUNCE_MS = 3000;
+/** The most notifications scheduled at once. */
+export const MAX_REMINDERS = 60;
+const RECENT_CATEGORIES = 6;
+const NEARLY_OUT_PERCENT = 80;
+const DUE_SOON_MS = 7 * 24 * 60 * 60 * 1000;
+/** The signature of no reminders ever handed over: equal to no joined text, not even the empty one. */
+const NO_SIGNATURE = '\0';
+
+/** What a refused write tells the user, after "Erreur de synchronisation : ". */
+export function refusedWriteText(error: unknown): string {
+  return `une modification n'a pas été enregistrée sur le serveur (${errorText(error)})`;
+}
+
+/** The notification scheduler as the state uses it. */
+export interface ReminderScheduler {
+  /** Resolves to false (or rejects) when the reminders could not be scheduled. */
+  reschedule(reminders: readonly PlannedReminder[]): Promise<unknown>;
+  cancelAll(): Promise<unknown>;
+}
+
+export interface AppStateOptions {
+  clock?: Clock;
+  notifications?: ReminderScheduler;
+}
+
+/** A category that has spent at least 80 % of the money it was given in a month and still has some left. */
+export interface NearlyOut {
+  readonly category: Category;
+  /** MRU still available. */
+  readonly left: number;
+  /** Share of the given money already spent, as a whole percentage. */
+  readonly percent: number;
+}
+
+export type StateListener = () => void;
+
+/** An operation record and the stored data it was read from. */
+type KeptOp = { readonly data: object; readonly op: Op };
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
+}
+
+const byOrder = <T extends { order: number }>(a: T, b: T) => a.order - b.order;
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The comparison key of the remainder category's default name. */
+function remainderKey(name: string): string {
+  return name.toLowerCase().replace(/[éèê]/g, 'e').trim();
+}
+
+export class AppState {
+  readonly repo: Repo;
+  pockets: readonly Pocket[] = [];
+  groups: readonly Group[] = [];
+  categories: readonly Category[] = [];
+  months: readonly MonthDoc[] = [];
+  ops: readonly Op[] = [];
+  checks: readonly PocketCheck[] = [];
+  plans: readonly YearPlan[] = [];
+  projects: readonly Project[] = [];
+  debts: readonly Debt[] = [];
+  incomeCategories: readonly IncomeCategory[] = [];
+  recurring: readonly Recurring[] = [];
+  lockEnabled = false;
+  /** As stored: "" means that the user chose no category; null that nothing was ever chosen. */
+  remainderSettingId: string | null = null;
+  remainderStep = DEFAULT_REMAINDER_STEP;
+  reminders: ReminderPrefs = new ReminderPrefs();
+  remindersAsked = false;
+  pocketMovesMigrated = false;
+  keptSplits: ReadonlySet<string> = new Set();
+  incomeMigrated = false;
+  plansFromCache = true;
+  incomeCategoriesFromCache = true;
+  /** A one-line notice for the shell, which clears it after showing it. */
+  notice: string | null = null;
+  ruleTargets: ReadonlyMap<string, number> = new Map(DEFAULT_RULE_TARGETS);
+  loaded = false;
+  settingsFromCache = true;
+  initialized = false;
+  themeMode = 'system';
+  syncError: string | null = null;
+  pendingByCollection = new Map<WatchedCollection, number>();
+  opsFromCache = true;
+  ledger: Ledger;
+  subscriptions: Subscription[] = [];
+  splitsForOps: readonly Op[] | null = null;
+  splitsForKept: ReadonlySet<string> | null = null;
+  splitsCache: Op[][] = [];
+  reminderTimer: TimerHandle | null = null;
+  remindersSignature = NO_SIGNATURE;
+  pocketMigrationRunning = false;
+  incomeMigrationRunning = false;
+
+  /** Whether the last snapshot of each collection came from the device cache only (true until one came). */
+  readonly fromCacheByCollection = new Map<WatchedCollection, boolean>();
+  /** Counts the notifications; a view compares it to know that it must draw again. */
+  version = 0;
+  readonly clock: Clock;
+  readonly notifications: ReminderScheduler;
+  private readonly listeners = new Set<StateListener>();
+  private disposed = false;
+  /** Reschedulings run one after another, so two never interleave their cancel and schedule steps. */
+  private reminderQueue: Promise<void> = Promise.resolve();
+  private reminderJobs = 0;
+  private queuedSignature: string | null = null;
+  /** The operation read from each document of the last operations snapshot, with its data (see `_readOp`). */
+  private keptOps: ReadonlyMap<string, KeptOp> = new Map();
+  private readonly writeFailureHandler = (error: unknown) => this._onWriteFailure(error);
+
+  constructor(repo: Repo, options: AppStateOptions = {}) {
+    this.repo = repo;
+    this.clock = options.clock ?? systemClock;
+    this.notifications = options.notifications ?? Notifications;
+    this.ledger = this._buildLedger();
+    repo.onWriteFailure = this.writeFailureHandler;
+    this._listen();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Change notification
+
+  addListener(listener: StateListener): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: StateListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Adds a listener and gives the function that removes it (the shape React's external stores use). */
+  subscribe = (listener: StateListener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Notifies every listener, then restarts the reminder debounce and lets the migrations run when due. */
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    if (!(this.loaded && this.initialized)) return;
+    this.reminderTimer?.cancel();
+    this.reminderTimer = this.clock.after(REMINDER_DEBOUNCE_MS, () => {
+      this.reminderTimer = null;
+      this._applyReminders();
+    });
+    this._maybeMigrate();
+  }
+
+  /** The sum of the pending writes of every collection (the settings document is not counted). */
+  get pendingWrites(): number {
+    let sum = 0;
+    for (const n of this.pendingByCollection.values()) sum += n;
+    return sum;
+  }
+
+  /** Ends every subscription, the timer and every scheduled notification; nothing comes from it afterwards. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const s of this.subscriptions) s.cancel();
+    this.reminderTimer?.cancel();
+    this.reminderTimer = null;
+    const cancelAll = () => Promise.resolve(this.notifications.cancelAll()).catch(() => undefined);
+    void cancelAll();
+    // A rescheduling still running would otherwise leave its notifications behind.
+    if (this.reminderJobs > 0) void this.reminderQueue.then(cancelAll);
+    if (this.repo.onWriteFailure === this.writeFailureHandler) this.repo.onWriteFailure = null;
+    this.listeners.clear();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Listening
+
+  _listen(): void {
+    this.subscriptions.push(
+      this.repo.watchSettings().listen(
+        (s) => this._onSettings(s),
+        (e) => this._onError(e),
+      ),
+    );
+    for (const name of WATCHED_COLLECTIONS) {
+      this.subscriptions.push(
+        this.repo.watch(name).listen(
+          (s) => this._onCollection(name, s),
+          (e) => this._onError(e),
+        ),
+      );
+    }
+  }
+
+  _onError(error: unknown): void {
+    this.syncError = errorText(error);
+    this.notifyListeners();
+  }
+
+  _onWriteFailure(error: unknown): void {
+    this.syncError = refusedWriteText(error);
+    this.notifyListeners();
+  }
+
+  /** A stored timestamp in local time; anything else, a missing value included, reads as now. */
+  _date(value: unknown): Date {
+    return value instanceof Timestamp ? value.toDate() : this.clock.now();
+  }
+
+  _countPending(snapshot: CollectionSnapshot): number {
+    let n = 0;
+    for (const d of snapshot.docs) if (d.hasPendingWrites) n++;
+    return n;
+  }
+
+  _onCollection(name: WatchedCollection, snapshot: CollectionSnapshot): void {
+    if (this.disposed) return;
+    const docs = snapshot.docs;
+    switch (name) {
+      case 'pockets':
+        this.pockets = docs.map((d) => Pocket.fromMap(d.id, d.data())).sort(byOrder);
+        break;
+      case 'groups':
+        this.groups = docs.map((d) => Group.fromMap(d.id, d.data())).sort(byOrder);
+        break;
+      case 'categories':
+        this.categories = docs.map((d) => Category.fromMap(d.id, d.data())).sort(byOrder);
+        break;
+      case 'months':
+        this.months = docs.map((d) => MonthDoc.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
+        break;
+      case 'operations':
+        this.ops = this._readOps(docs);
+        break;
+      case 'plans':
+        this.plans = docs.map((d) => YearPlan.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
+        break;
+      case 'incomeCategories':
+        this.incomeCategories = docs.map((d) => IncomeCategory.fromMap(d.id, d.data())).sort(byOrder);
+        break;
+      case 'recurring':
+        this.recurring = docs
+          .map((d) => Recurring.fromMap(d.id, d.data()))
+          .sort((a, b) => a.day - b.day || a.order - b.order);
+        break;
+      case 'projects':
+        this.projects = docs.map((d) => Project.fromMap(d.id, d.data())).sort(byOrder);
+        break;
+      case 'debts':
+        this.debts = docs
+          .map((d) => Debt.fromMap(d.id, d.data()))
+          .sort((a, b) => byText(a.startDate, b.startDate));
+        break;
+      case 'checks':
+        this.checks = docs.map((d) => PocketCheck.fromMap(d.id, d.data(), this._date(d.data().date)));
+        break;
+    }
+    this.pendingByCollection.set(name, this._countPending(snapshot));
+    this.fromCacheByCollection.set(name, snapshot.fromCache);
+    if (name === 'operations') this.opsFromCache = snapshot.fromCache;
+    if (name === 'plans') this.plansFromCache = snapshot.fromCache;
+    if (name === 'incomeCategories') this.incomeCategoriesFromCache = snapshot.fromCache;
+    if (LEDGER_COLLECTIONS.has(name)) this._rebuild();
+    else this.notifyListeners();
+  }
+
+  private _readOps(docs: readonly RepoDoc[]): Op[] {
+    const next = new Map<string, KeptOp>();
+    const ops = docs.map((d) => this._readOp(d, this.keptOps, next));
+    this.keptOps = next;
+    return ops;
+  }
+
+  /**
+   * Reads an operation document. The store hands out the same frozen data object for a document until it
+   * changes, so the record read from it is kept and reused: a snapshot after one change reads one document,
+   * not the whole history. A document without a stored date is read anew, its date being the time of reading.
+   */
+  private _readOp(d: RepoDoc, previous: ReadonlyMap<string, KeptOp>, next: Map<string, KeptOp>): Op {
+    const data = d.data();
+    const kept = previous.get(d.id);
+    if (kept && kept.data === data) {
+      next.set(d.id, kept);
+      return kept.op;
+    }
+    const createdAt = data.createdAt;
+    const op = Op.fromMap(
+      d.id,
+      data,
+      this._date(data.date),
+      createdAt instanceof Timestamp ? createdAt.toDate() : null,
+    );
+    if (data.date instanceof Timestamp) next.set(d.id, { data, op });
+    return op;
+  }
+
+  _onSettings(snapshot: SettingsSnapshot): void {
+    if (this.disposed) return;
+    this.loaded = true;
+    this.settingsFromCache = snapshot.fromCache;
+    this._readSettings(snapshot.exists ? (snapshot.data() ?? {}) : null);
+    this.notifyListeners();
+  }
+
+  /** Every key of the settings document, each taking its default when missing or of another type. */
+  _readSettings(data: Data | null): void {
+    const d: Data = data ?? {};
+    this.initialized = data !== null && d.initialized === true;
+    this.themeMode = typeof d.themeMode === 'string' ? d.themeMode : 'system';
+    this.lockEnabled = d.lockEnabled === true;
+    const remainder = d.planRemainder;
+    this.remainderSettingId =
+      isMap(remainder) && typeof remainder.categoryId === 'string' ? remainder.categoryId : null;
+    this.remainderStep =
+      isMap(remainder) && typeof remainder.step === 'number' && Number.isFinite(remainder.step)
+        ? roundHalfAway(remainder.step)
+        : DEFAULT_REMAINDER_STEP;
+    this.reminders = ReminderPrefs.fromMap(d.reminders);
+    this.remindersAsked = d.remindersAsked === true;
+    const migrations = d.migrations;
+    this.incomeMigrated = isMap(migrations) && migrations[INCOME_MIGRATION] === true;
+    this.pocketMovesMigrated = isMap(migrations) && migrations[POCKET_MOVES_MIGRATION] === true;
+    this.keptSplits = new Set(
+      Array.isArray(d.keptSplits) ? d.keptSplits.filter((k) => typeof k === 'string') : [],
+    );
+    const targets = new Map<string, number>(DEFAULT_RULE_TARGETS);
+    if (isMap(d.ruleTargets)) {
+      for (const [bucket, value] of Object.entries(d.ruleTargets)) {
+        if (typeof value === 'number' && Number.isFinite(value)) targets.set(bucket, roundHalfAway(value));
+      }
+    }
+    this.ruleTargets = targets;
+  }
+
+  _buildLedger(): Ledger {
+    return new Ledger({
+      pockets: this.pockets,
+      groups: this.groups,
+      categories: this.categories,
+      months: this.months,
+      ops: this.ops,
+      currentMonth: this.currentMonth,
+    });
+  }
+
+  _rebuild(): void {
+    this.ledger = this._buildLedger();
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Months
+
+  get currentMonth(): string {
+    return monthIdOf(this.clock.now());
+  }
+
+  /** The month after the current one when it was opened early. */
+  get earlyMonth(): string | null {
+    const next = nextMonthId(this.currentMonth);
+    return this.ledger.isOpened(next) ? next : null;
+  }
+
+  /** The month a new entry is booked in by default. */
+  get entryMonth(): string {
+    return this.earlyMonth ?? this.currentMonth;
+  }
+
+  private get lastOpenedMonth(): string | null {
+    let last: string | null = null;
+    for (const m of this.months) if (last === null || m.id > last) last = m.id;
+    return last;
+  }
+
+  /** The month the screens show. */
+  get activeMonth(): string {
+    const early = this.earlyMonth;
+    if (early) return early;
+    const current = this.currentMonth;
+    const last = this.lastOpenedMonth;
+    if (!this.ledger.isOpened(current) && last !== null && last <= current) return last;
+    return current;
+  }
+
+  get needsOpening(): boolean {
+    return this.months.length > 0 && !this.ledger.isOpened(this.currentMonth);
+  }
+
+  get monthToOpen(): string {
+    const current = this.currentMonth;
+    if (!this.ledger.isOpened(current)) return current;
+    return nextMonthId(this.lastOpenedMonth ?? current);
+  }
+
+  get earlyOpenable(): string | null {
+    const current = this.currentMonth;
+    const next = nextMonthId(current);
+    return this.ledger.isOpened(current) && !this.ledger.isOpened(next) ? next : null;
+  }
+
+  /** The date of an entry booked in a month: now, or 12:00 on the 1st of a later month. */
+  dateFor(monthId: string): Date {
+    const now = this.clock.now();
+    if (monthId <= monthIdOf(now)) return now;
+    const start = monthStart(monthId);
+    return new Date(start.getFullYear(), start.getMonth(), 1, 12, 0, 0, 0);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Lookups: a missing id gives null or its fallback label, never a failure
+
+  pocket(id: string | null | undefined): Pocket | null {
+    return id == null ? null : (this.pockets.find((p) => p.id === id) ?? null);
+  }
+
+  category(id: string | null | undefined): Category | null {
+    return id == null ? null : (this.categories.find((c) => c.id === id) ?? null);
+  }
+
+  group(id: string | null | undefined): Group | null {
+    return id == null ? null : (this.groups.find((g) => g.id === id) ?? null);
+  }
+
+  incomeCategory(id: string | null | undefined): IncomeCategory | null {
+    return id == null ? null : (this.incomeCategories.find((c) => c.id === id) ?? null);
+  }
+
+  recurringById(id: string | null | undefined): Recurring | null {
+    return id == null ? null : (this.recurring.find((r) => r.id === id) ?? null);
+  }
+
+  categoryName(id: string | null | undefined): string {
+    return this.category(id)?.name ?? 'Rubrique supprimée';
+  }
+
+  pocketName(id: string | null | undefined): string {
+    return this.pocket(id)?.name ?? '—';
+  }
+
+  incomeName(op: Op): string {
+    const category = this.incomeCategory(op.incomeId);
+    if (category) return category.name;
+    return op.note !== '' ? op.note : 'Revenu';
+  }
+
+  /** The pocket that receives an income of the category: its own when usable, else the main pocket. */
+  incomePocketId(category: IncomeCategory | null | undefined): string | null {
+    const own = this.pocket(category?.pocketId);
+    if (own && !own.archived) return own.id;
+    return this.ledger.mainPocket?.id ?? null;
+  }
+
+  lastCheck(pocketId: string | null | undefined): Date | null {
+    let latest: Date | null = null;
+    for (const c of this.checks) {
+      if (c.pocketId === pocketId && (latest === null || c.date > latest)) latest = c.date;
+    }
+    return latest;
+  }
+
+  rawPlan(year: number): YearPlan | null {
+    const id = String(year);
+    return this.plans.find((p) => p.id === id) ?? null;
+  }
+
+  /** The year's plan with its computed remainder line when a remainder category is known. */
+  plan(year: number): YearPlan | null {
+    const raw = this.rawPlan(year);
+    const remainder = this.remainderCategoryId;
+    return raw && remainder != null ? raw.withRemainder(remainder, this.remainderStep) : raw;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Lists
+
+  get visiblePocketList(): Pocket[] {
+    return this.pockets.filter((p) => !p.archived);
+  }
+
+  get visibleGroups(): Group[] {
+    return this.groups.filter((g) => !g.archived);
+  }
+
+  get visibleCategories(): Category[] {
+    return this.categories.filter((c) => !c.archived);
+  }
+
+  categoriesOf(groupId: string, { includeArchived = false }: { includeArchived?: boolean } = {}): Category[] {
+    return this.categories
+      .filter((c) => c.groupId === groupId && (includeArchived || !c.archived))
+      .sort(byOrder);
+  }
+
+  get activeRecurring(): Recurring[] {
+    return this.recurring.filter((r) => r.active);
+  }
+
+  /** The income categories offered for new incomes. */
+  get activeIncomeCategories(): IncomeCategory[] {
+    return this.incomeCategories.filter((c) => !c.archived && !c.deleted).sort(byOrder);
+  }
+
+  /** The income categories the settings list (archived ones included). */
+  get shownIncomeCategories(): IncomeCategory[] {
+    return this.incomeCategories.filter((c) => !c.deleted).sort(byOrder);
+  }
+
+  /** Up to 6 categories for a quick choice: the most recently used first, then the first visible ones. */
+  recentCategories(): Category[] {
+    const ids: string[] = [];
+    const seen = new Set<string>();
+    const active = this.ledger.activeOps;
+    for (let i = active.length - 1; i >= 0 && ids.length < RECENT_CATEGORIES; i--) {
+      const op = active[i];
+      if (op.type !== OpType.expense || op.source !== 'user' || op.categoryId == null) continue;
+      if (seen.has(op.categoryId)) continue;
+      const category = this.category(op.categoryId);
+      if (!category || category.archived) continue;
+      seen.add(op.categoryId);
+      ids.push(op.categoryId);
+    }
+    const result = ids.map((id) => this.category(id)!);
+    for (const c of [...this.visibleCategories].sort(byOrder)) {
+      if (result.length >= RECENT_CATEGORIES) break;
+      if (!seen.has(c.id)) {
+        seen.add(c.id);
+        result.push(c);
+      }
+    }
+    return result;
+  }
+
+  /** The categories of the month that spent at least 80 % of their money and still have some left. */
+  nearlyOut(monthId: string): NearlyOut[] {
+    const result: NearlyOut[] = [];
+    for (const category of this.ledger.categories) {
+      if (category.archived || category.saving) continue;
+      const cm = this.ledger.catMonth(category.id, monthId);
+      const given = cm.report + cm.budget + cm.movedIn - cm.movedOut;
+      if (given <= 0) continue;
+      const percent = roundHalfAway((cm.spent * 100) / given);
+      const left = given - cm.spent;
+      if (percent >= NEARLY_OUT_PERCENT && left > 0) result.push({ category, left, percent });
+    }
+    return result.sort((a, b) => b.percent - a.percent);
+  }
+
+  /** The open debts and tontines due within a week, overdue ones included. */
+  dueSoon(): Debt[] {
+    const limit = this.clock.now().getTime() + DUE_SOON_MS;
+    return this.debts
+      .filter((d) => {
+        if (d.closed || !(d.kind === 'tontine' || d.remaining > 0)) return false;
+        const due = d.due;
+        return due != null && due.getTime() <= limit;
+      })
+      .sort((a, b) => byText(a.dueDate, b.dueDate));
+  }
+
+  get recurringDue(): Recurring[] {
+    return dueRecurring(this.recurring, this.ops, this.entryMonth, this.clock.now());
+  }
+
+  incomeRowsFor(monthId: string): IncomeRow[] {
+    const year = Number.parseInt(monthId.slice(0, 4), 10);
+    const monthIndex = Number.parseInt(monthId.slice(5, 7), 10) - 1;
+    return incomeRows(
+      this.incomeCategories,
+      monthIndex,
+      this.plan(year),
+      this.ledger.incomeByCategory(monthId),
+    );
+  }
+
+  /** The legacy split expenses still to review; the result is shared, callers must not change it. */
+  get splitsToReview(): Op[][] {
+    if (this.splitsForOps !== this.ops || this.splitsForKept !== this.keptSplits) {
+      this.splitsForOps = this.ops;
+      this.splitsForKept = this.keptSplits;
+      this.splitsCache = legacySplits(this.ops, this.keptSplits);
+    }
+    return this.splitsCache;
+  }
+
+  /** The category that receives the plan's remainder. */
+  get remainderCategoryId(): string | null {
+    const setting = this.remainderSettingId;
+    if (setting === null) {
+      return this.categories.find((c) => !c.archived && remainderKey(c.name) === 'reserve')?.id ?? null;
+    }
+    if (setting === '') return null;
+    return this.category(setting) ? setting : null;
+  }
+
+  /** The month-end spending forecast, only for the current month. */
+  forecastFor(monthId: string): MonthForecast | null {
+    const now = this.clock.now();
+    if (monthId !== monthIdOf(now)) return null;
+    const ledger = this.ledger;
+    const notSaving = (categoryId: string | null): categoryId is string =>
+      categoryId != null && !ledger.isSaving(categoryId);
+    let booked = 0;
+    for (const op of ledger.activeOps) {
+      if (
+        op.month === monthId &&
+        op.type === OpType.expense &&
+        op.recurringId != null &&
+        notSaving(op.categoryId)
+      ) {
+        booked += op.amountMru;
+      }
+    }
+    const rate = ledger.rateFor(monthId);
+    let pending = 0;
+    for (const r of this.activeRecurring) {
+      if (r.type !== OpType.expense || !notSaving(r.categoryId)) continue;
+      if (recurringOp(this.ops, r.id, monthId) != null || r.skipped.includes(monthId)) continue;
+      pending += r.currency === 'XOF' ? xofToMru(r.amount, rate) : r.amount;
+    }
+    return forecastMonth(
+      ledger.spendBudget(monthId),
+      now.getDate(),
+      daysInMonth(monthId),
+      booked,
+      pending,
+      ledger.spendSpent(monthId),
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Compound edits: each reads the lists as they are, writes through Repo and notifies nothing
+
+  /** The operations of the entry the operation belongs to, cancelled ones included. */
+  entryOps(op: Op): Op[] {
+    return entryGroup(this.ops, op);
+  }
+
+  draftFor(op: Op): EntryDraft | null {
+    return entryDraft(this.entryOps(op), (pocketId) => this.pocket(pocketId)?.currency ?? 'MRU');
+  }
+
+  /** Copies of a new entry's operations with its entry id, budget raises, plan marks and recurring link. */
+  markMoves(
+    ops: readonly Op[],
+    entryId: string | null,
+    {
+      budgetAdded = null,
+      recurringId = null,
+    }: { budgetAdded?: ((op: Op) => number | null | undefined) | null; recurringId?: string | null } = {},
+  ): Op[] {
+    return ops.map((op) => {
+      const added = budgetAdded ? budgetAdded(op) : null;
+      const inPlan =
+        op.type === OpType.move && this.rawPlan(Number.parseInt(op.month.slice(0, 4), 10)) != null;
+      return op.copyWith({
+        entryId: entryId ?? op.entryId,
+        budgetAdded: added ?? op.budgetAdded,
+        inPlan,
+        recurringId:
+          entryId != null && op.id === entryId && recurringId != null ? recurringId : op.recurringId,
+      });
+    });
+  }
+
+  /** Adds the deltas to the year plans that exist and writes each plan that changed. */
+  applyPlanDeltas(deltas: DeltaMap): void {
+    const years: number[] = [];
+    for (const monthId of deltas.keys()) {
+      const year = Number.parseInt(monthId.slice(0, 4), 10);
+      if (!years.includes(year)) years.push(year);
+    }
+    for (const year of years) {
+      const plan = this.rawPlan(year);
+      if (!plan) continue;
+      const changed = applyToPlan(plan, deltas);
+      if (changed !== plan) void this.repo.savePlan(changed);
+    }
+  }
+
+  /** Cancels the operation's whole entry, takes back the budget raises it made and undoes its plan moves. */
+  cancelEntry(op: Op): void {
+    const entry = this.entryOps(op);
+    const live = entry.filter((o) => !o.cancelled);
+    if (live.length === 0) return;
+    void this.repo.cancelOps(live.map((o) => o.id));
+    for (const [monthId, byCategory] of budgetReverts(entry)) {
+      for (const [categoryId, revert] of byCategory) {
+        void this.repo.setBudget(
+          monthId,
+          categoryId,
+          this.ledger.catMonth(categoryId, monthId).budget + revert,
+        );
+      }
+    }
+    this.applyPlanDeltas(planDeltas(live, { sign: -1 }));
+  }
+
+  /** Some year plan holds a non-zero amount for the category. */
+  categoryPlanned(category: Category): boolean {
+    return this.plans.some((p) => p.lines.get(category.id)?.some((v) => v !== 0) ?? false);
+  }
+
+  /** Why the category cannot be deleted; null when it can. */
+  categoryInUse(category: Category): string | null {
+    const id = category.id;
+    const opCount = this.ops.filter((o) => o.categoryId === id || o.toCategoryId === id).length;
+    if (opCount > 0) {
+      return `Elle a ${opCount} opération${opCount >= 2 ? 's' : ''} dans l'historique : archive-la plutôt.`;
+    }
+    const monthCount = this.months.filter(
+      (m) => (m.budgets.get(id) ?? 0) !== 0 || (m.openingReports.get(id) ?? 0) !== 0,
+    ).length;
+    if (monthCount > 0) return `Elle a un budget dans ${monthCount} mois : archive-la plutôt.`;
+    const project = this.projects.find((p) => p.categoryIds.includes(id));
+    if (project) return `Elle fait partie du projet ${project.name} : retire-la du projet d'abord.`;
+    if (this.remainderCategoryId === id) {
+      return "Elle reçoit le reste prévu du plan : choisis une autre rubrique pour la Réserve d'abord.";
+    }
+    return null;
+  }
+
+  /** Removes the category's plan lines, then deletes it (the guard was checked by the editor). */
+  deleteCategory(category: Category): void {
+    for (const plan of this.plans) {
+      if (!plan.lines.has(category.id)) continue;
+      const lines = new Map(plan.lines);
+      lines.delete(category.id);
+      void this.repo.savePlan(plan.copyWith({ lines }));
+    }
+    void this.repo.deleteDoc('categories', category.id);
+  }
+
+  /** Why the group cannot be deleted; null when it can. */
+  groupInUse(group: Group): string | null {
+    const n = this.categories.filter((c) => c.groupId === group.id).length;
+    if (n === 0) return null;
+    return `Il contient encore ${n} rubrique${n >= 2 ? 's' : ''}, archivées comprises : déplace-les ou supprime-les d'abord.`;
+  }
+
+  deleteGroup(group: Group): void {
+    void this.repo.deleteDoc('groups', group.id);
+  }
+
+  /** The number of operations, cancelled ones included, that name the income category. */
+  incomeUses(incomeId: string): number {
+    return this.ops.filter((o) => o.incomeId === incomeId).length;
+  }
+
+  /**
+   * Takes the income category out of the plans of this year and later, then deletes it, or retires it
+   * (archived and deleted) when operations still name it, so that the history keeps its name.
+   */
+  deleteIncomeCategory(category: IncomeCategory): void {
+    const thisYear = this.clock.now().getFullYear();
+    for (const plan of this.plans) {
+      if (!(Number.parseInt(plan.id, 10) >= thisYear)) continue;
+      if (!plan.incomes.some((i) => i.incomeId === category.id)) continue;
+      void this.repo.savePlan(
+        plan.copyWith({ incomes: plan.incomes.filter((i) => i.incomeId !== category.id) }),
+      );
+    }
+    if (this.incomeUses(category.id) === 0) void this.repo.deleteIncomeCategory(category.id);
+    else void this.repo.saveIncomeCategory(category.copyWith());
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // One-time migrations
+
+  /** Whether the settings and each named list have last come from the server, not only from the cache. */
+  private fromServer(collections: readonly WatchedCollection[]): boolean {
+    if (this.settingsFromCache) return false;
+    return collections.every((c) => this.fromCacheByCollection.get(c) === false);
+  }
+
+  _maybeMigrate(): void {
+    this._maybeMigrateIncome();
+    this._maybeMigratePocketMoves();
+  }
+
+  /** Creates income categories from the plan incomes' names and links the past incomes to them. */
+  _maybeMigrateIncome(): void {
+    if (this.incomeMigrationRunning || this.incomeMigrated) return;
+    // Everything it reads: the main pocket comes from the pockets.
+    if (!this.fromServer(['pockets', 'operations', 'plans', 'incomeCategories'])) return;
+    this.incomeMigrationRunning = true;
+    const plan = planIncomeMigration(
+      this.incomeCategories,
+      this.ledger.mainPocket?.id ?? null,
+      () => this.repo.newId('incomeCategories'),
+      this.ops,
+      this.plans,
+    );
+    void this.repo.applyIncomeMigration(plan.newCategories, plan.plans, plan.incomeIdByOp);
+    const names = plan.newCategories.map((c) => c.name);
+    if (names.length === 1) {
+      this.notice = `Nouvelle rubrique de revenu : ${names[0]}. Tu peux la modifier dans Réglages.`;
+    } else if (names.length > 1) {
+      this.notice = `Rubriques de revenus créées : ${names.join(', ')}. Tu peux les modifier dans Réglages.`;
+    }
+  }
+
+  /** Gives every old move between categories the pockets it takes its money from. */
+  _maybeMigratePocketMoves(): void {
+    if (this.pocketMigrationRunning || this.pocketMovesMigrated || this.ops.length === 0) return;
+    if (!this.fromServer(['pockets', 'groups', 'categories', 'months', 'operations'])) return;
+    this.pocketMigrationRunning = true;
+    const moves = migratePocketlessMoves(this.ledger);
+    const written =
+      moves.length > 0 ? this.repo.addOps(moves, { keepCreatedAt: true }) : Promise.resolve(true);
+    // Marked done only once every move was confirmed: a refused batch leaves it to run again later.
+    void written.then((ok) => {
+      if (ok) void this.repo.setMigration();
+    });
+    const n = moves.filter((m) => m.source !== 'migration').length;
+    if (n === 1) this.notice = '1 ancien déplacement a été rangé dans ses poches.';
+    else if (n >= 2) this.notice = `${n} anciens déplacements ont été rangés dans leurs poches.`;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Reminders
+
+  /** The reminders planned now, in time order (the reminder settings preview the first five). */
+  plannedReminders(): PlannedReminder[] {
+    const now = this.clock.now();
+    const ledger = this.ledger;
+    const doneByRecurring = new Map<string, Set<string>>();
+    for (const op of this.ops) {
+      if (op.cancelled || op.recurringId == null) continue;
+      let months = doneByRecurring.get(op.recurringId);
+      if (!months) doneByRecurring.set(op.recurringId, (months = new Set()));
+      months.add(op.month);
+    }
+    const recurring: ReminderRecurring[] = this.activeRecurring.map((r) => ({
+      amount: fmtIn(r.amount, r.currency),
+      day: r.day,
+      doneMonths: new Set([...r.skipped, ...(doneByRecurring.get(r.id) ?? [])]),
+      name: r.name,
+    }));
+    return planReminders({
+      debts: this.debts,
+      now,
+      openedMonths: new Set(this.months.map((m) => m.id)),
+      pockets: this.visiblePocketList.map((p) => ({
+        hasMoney: ledger.pocketBalance(p.id) !== 0,
+        lastCheck: this.lastCheck(p.id),
+        name: p.name,
+      })),
+      prefs: this.reminders,
+      recurring,
+    });
+  }
+
+  /**
+   * Hands the planned reminders to the scheduler when their text changed since the last rescheduling
+   * that succeeded. Reminders already past are left out and at most 60 are given; the text is recorded
+   * only once the scheduler took them, so a failed rescheduling is tried again at the next expiry.
+   */
+  _applyReminders(): void {
+    if (this.disposed) return;
+    const planned = this.plannedReminders();
+    const signature = planned.map((r) => r.toString()).join('\n');
+    if (signature === this.remindersSignature || signature === this.queuedSignature) return;
+    const now = this.clock.now().getTime();
+    const reminders = planned.filter((r) => r.when.getTime() > now).slice(0, MAX_REMINDERS);
+    this.queuedSignature = signature;
+    this.reminderJobs++;
+    this.reminderQueue = this.reminderQueue.then(async () => {
+      try {
+        if (this.disposed) return;
+        let accepted: boolean;
+        try {
+          accepted = (await this.notifications.reschedule(reminders)) !== false;
+        } catch {
+          accepted = false;
+        }
+        if (accepted && !this.disposed) this.remindersSignature = signature;
+      } finally {
+        if (this.queuedSignature === signature) this.queuedSignature = null;
+        this.reminderJobs--;
+      }
+    });
+  }
+}
