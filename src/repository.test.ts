@@ -329,7 +329,7 @@ describe('Repo documents', () => {
         ['b', 0],
       ]),
     );
-    await repo.setOrders('pockets', new Map());
+    await repo.setOrders('pockets', {});
     const pockets = await readCollection(store, repo, 'pockets');
     await repo.setMainPocket(
       [...pockets].map(([id, data]) => Pocket.fromMap(id, data)),

@@ -259,9 +259,13 @@ export class Repo {
     );
   }
 
-  setOrders(collection: string, orders: ReadonlyMap<string, number>): Promise<boolean> {
+  setOrders(collection: string, orders: Keyed<number>): Promise<boolean> {
     return this.commitBatch(
-      [...orders].map(([id, order]) => ({ kind: 'update', path: this.doc(collection, id), data: { order } })),
+      entriesOf(orders).map(([id, order]) => ({
+        kind: 'update',
+        path: this.doc(collection, id),
+        data: { order },
+      })),
     );
   }
 
@@ -300,10 +304,11 @@ export class Repo {
   }
 
   /** Changed fields per operation, date-times as store timestamps; an empty map writes nothing. */
-  updateOps(changes: ReadonlyMap<string, Data>): Promise<boolean> {
-    if (changes.size === 0) return Promise.resolve(true);
+  updateOps(changes: Keyed<Data>): Promise<boolean> {
+    const entries = entriesOf(changes);
+    if (entries.length === 0) return Promise.resolve(true);
     const writes: PendingWrite[] = [];
-    for (const [id, fields] of changes) {
+    for (const [id, fields] of entries) {
       const data: Record<string, WriteValue> = {};
       for (const [key, value] of Object.entries(fields)) {
         data[key] = value instanceof Date ? Timestamp.fromDate(value) : (value as WriteValue);
@@ -389,9 +394,8 @@ export class Repo {
   }
 
   /** A merge: a stored bucket that the map lacks stays in the document. */
-  setRuleTargets(targets: ReadonlyMap<string, number> | Readonly<Record<string, number>>): Promise<boolean> {
-    const entries = targets instanceof Map ? [...targets] : Object.entries(targets);
-    return this.mergeSettings({ ruleTargets: Object.fromEntries(entries) });
+  setRuleTargets(targets: Keyed<number>): Promise<boolean> {
+    return this.mergeSettings({ ruleTargets: Object.fromEntries(entriesOf(targets)) });
   }
 
   keepSplit(key: string): Promise<boolean> {
@@ -482,6 +486,13 @@ export class Repo {
       },
     ]);
   }
+}
+
+/** A map keyed by text, as a Map or as a plain object; either way its entries keep their order. */
+export type Keyed<T> = ReadonlyMap<string, T> | Readonly<Record<string, T>>;
+
+function entriesOf<T>(keyed: Keyed<T>): [string, T][] {
+  return keyed instanceof Map ? [...keyed] : Object.entries(keyed as Readonly<Record<string, T>>);
 }
 
 function addToBatch(batch: WriteBatch, w: PendingWrite): void {
