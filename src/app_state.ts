@@ -2,6 +2,7 @@
 // Ledger over them, the synchronisation status, the queries and compound edits the screens use, the two
 // one-time migrations and the reminder scheduling. Screens never change the lists: they write through
 // Repo and wait for the store's snapshot to come back.
+import { COLLECTIONS, SETTINGS_COLLECTION, type CollectionName } from '../protocol';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import { Ledger, migratePocketlessMoves, xofToMru } from './engine';
 import {
@@ -52,21 +53,12 @@ import {
   type Subscription,
 } from './repository';
 
+export type WatchedCollection = Exclude<CollectionName, typeof SETTINGS_COLLECTION>;
+
 /** The collections the state follows, in the order it subscribes to them (after the settings document). */
-export const WATCHED_COLLECTIONS = [
-  'pockets',
-  'groups',
-  'categories',
-  'months',
-  'operations',
-  'plans',
-  'incomeCategories',
-  'recurring',
-  'projects',
-  'debts',
-  'checks',
-] as const;
-export type WatchedCollection = (typeof WATCHED_COLLECTIONS)[number];
+export const WATCHED_COLLECTIONS: readonly WatchedCollection[] = COLLECTIONS.filter(
+  (c): c is WatchedCollection => c !== SETTINGS_COLLECTION,
+);
 
 /** The collections the Ledger is built from: a snapshot of one of them rebuilds it. */
 export const LEDGER_COLLECTIONS: ReadonlySet<WatchedCollection> = new Set([
