@@ -1,5 +1,6 @@
 // The update check: asks the update server whether a newer build exists, keeps the answer in one
 // shared observable value, and opens the newer package's address in a new browser tab.
+import { roundHalfAway } from './models';
 
 declare global {
   interface ImportMetaEnv {
@@ -30,7 +31,7 @@ export class AppUpdate {
     const { build, apk, version } = value as Record<string, unknown>;
     if (typeof build !== 'number' || !Number.isFinite(build)) return null;
     if (typeof apk !== 'string' || !apk.startsWith('https://')) return null;
-    const rounded = roundHalfAwayFromZero(build);
+    const rounded = roundHalfAway(build);
     return new AppUpdate(rounded, typeof version === 'string' ? version : `0.1.${rounded}`, apk);
   }
 
@@ -39,10 +40,6 @@ export class AppUpdate {
       other !== null && other.build === this.build && other.version === this.version && other.apk === this.apk
     );
   }
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** A value that tells its listeners when it changes. */
