@@ -323,7 +323,7 @@ describe('entryDraft', () => {
     });
   });
 
-  it('an income', () => {
+  it("an income, its fields in the draft's order", () => {
     const ops = [
       op('i', {
         type: 'income',
@@ -334,6 +334,23 @@ describe('entryDraft', () => {
         note: 'Paie',
       }),
     ];
+    expect(Object.keys(draft(ops)!)).toEqual([
+      'type',
+      'date',
+      'month',
+      'amount',
+      'currency',
+      'amountMru',
+      'pocketId',
+      'toPocketId',
+      'categoryId',
+      'toCategoryId',
+      'incomeId',
+      'amountTo',
+      'fee',
+      'feeCategoryId',
+      'note',
+    ]);
     expect(draft(ops)).toEqual({
       ...blank,
       type: OpType.income,

@@ -84,10 +84,11 @@ export function entryGroup(all: readonly Op[], op: Op): Op[] {
  * 15 minutes after it, unless another expense of that category came in between (the cover is then that
  * expense's).
  */
-function _legacyCovers(all: readonly Op[], group: readonly Op[], createdAt: Date): Op[] {
+export function _legacyCovers(all: readonly Op[], group: readonly Op[], createdAt: Date): Op[] {
   const categories = new Set<string>();
   for (const o of group) if (o.type === OpType.expense && o.categoryId != null) categories.add(o.categoryId);
-  if (categories.size === 0 || group.length === 0) return [];
+  // A group with a categorised expense is not empty, so it has a first operation.
+  if (categories.size === 0) return [];
   const month = group[0].month;
   const from = createdAt.getTime();
   const limit = from + COVER_WINDOW_MS;
@@ -119,6 +120,30 @@ function _legacyCovers(all: readonly Op[], group: readonly Op[], createdAt: Date
 
 const sumMru = (ops: readonly Op[]) => ops.reduce((s, o) => s + o.amountMru, 0);
 
+/** The fields every kind of draft sets; the others start empty. */
+type DraftCore = Pick<EntryDraft, 'type' | 'date' | 'month' | 'amount' | 'currency' | 'amountMru' | 'note'>;
+
+/** A draft with its fields in their declared order, those the kind does not use left empty. */
+function draftOf(f: DraftCore & Partial<EntryDraft>): EntryDraft {
+  return {
+    type: f.type,
+    date: f.date,
+    month: f.month,
+    amount: f.amount,
+    currency: f.currency,
+    amountMru: f.amountMru,
+    pocketId: f.pocketId ?? null,
+    toPocketId: f.toPocketId ?? null,
+    categoryId: f.categoryId ?? null,
+    toCategoryId: f.toCategoryId ?? null,
+    incomeId: f.incomeId ?? null,
+    amountTo: f.amountTo ?? null,
+    fee: f.fee ?? 0,
+    feeCategoryId: f.feeCategoryId ?? null,
+    note: f.note,
+  };
+}
+
 /**
  * The values the entry screen shows when the entry is edited; null when it cannot be edited as a whole
  * (all cancelled, an adjustment, or placements only). Placements and cover moves leave no trace in it.
@@ -132,20 +157,11 @@ export function entryDraft(
   const kept = ops.filter((o) => !o.cancelled);
   if (kept.length === 0 || kept.some((o) => o.type === OpType.adjust)) return null;
   const ofType = (t: OpType) => kept.filter((o) => o.type === t);
-  const blank = {
-    toPocketId: null,
-    toCategoryId: null,
-    incomeId: null,
-    amountTo: null,
-    fee: 0,
-    feeCategoryId: null,
-  };
 
   const transfer = kept.find((o) => o.type === OpType.transfer);
   if (transfer) {
     const fees = ofType(OpType.expense);
-    return {
-      ...blank,
+    return draftOf({
       type: OpType.transfer,
       date: transfer.date,
       month: transfer.month,
@@ -157,15 +173,14 @@ export function entryDraft(
       categoryId: transfer.categoryId,
       amountTo: transfer.amountTo,
       fee: fees.reduce((s, o) => s + o.amount, 0),
-      feeCategoryId: fees[0]?.categoryId ?? null,
+      feeCategoryId: fees[0]?.categoryId,
       note: transfer.note,
-    };
+    });
   }
 
   const income = kept.find((o) => o.type === OpType.income);
   if (income) {
-    return {
-      ...blank,
+    return draftOf({
       type: OpType.income,
       date: income.date,
       month: income.month,
@@ -173,10 +188,9 @@ export function entryDraft(
       currency: currencyOf(income.pocketId),
       amountMru: income.amountMru,
       pocketId: income.pocketId,
-      categoryId: null,
       incomeId: income.incomeId,
       note: income.note,
-    };
+    });
   }
 
   const expenses = ofType(OpType.expense);
@@ -184,8 +198,7 @@ export function entryDraft(
     const main = mainExpense(expenses);
     const parts = expenses.filter((o) => o.categoryId === main.categoryId);
     const single = parts.length === 1;
-    return {
-      ...blank,
+    return draftOf({
       type: OpType.expense,
       date: main.date,
       month: main.month,
@@ -195,25 +208,23 @@ export function entryDraft(
       pocketId: main.pocketId,
       categoryId: main.categoryId,
       note: main.note,
-    };
+    });
   }
 
   const moves = ofType(OpType.move);
   if (moves.length > 0) {
     const first = moves[0];
-    return {
-      ...blank,
+    return draftOf({
       type: OpType.move,
       date: first.date,
       month: first.month,
       amount: sumMru(moves),
       currency: 'MRU',
       amountMru: sumMru(moves),
-      pocketId: null,
       categoryId: first.categoryId,
       toCategoryId: first.toCategoryId,
       note: first.note,
-    };
+    });
   }
   return null;
 }
