@@ -83,6 +83,24 @@ describe('device lock', () => {
     expect(await page.evaluate(() => window.quarvelo.authInProgress())).toBe(false);
   });
 
+  it('enrols anew when the kept credential was removed from the device', async () => {
+    const page = await open();
+    const [cdp, authenticatorId] = await virtualAuthenticator(page);
+    const unlock = () => page.evaluate(() => window.quarvelo.lock.authenticateUser('Déverrouiller Quarvelo'));
+    const keptId = () => page.evaluate(() => localStorage.getItem('quarvelo.lock.credentialId'));
+    expect(await unlock()).toBe(true);
+    const removed = await keptId();
+    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+
+    expect(await unlock()).toBe(true);
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+    const kept = await keptId();
+    expect(kept).not.toBe(removed);
+    expect(credentials[0].credentialId.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')).toBe(kept);
+    expect(await unlock()).toBe(true);
+  });
+
   it('reports no lock on a device without an authenticator', async () => {
     const page = await open();
     expect(await page.evaluate(() => window.quarvelo.lock.lockAvailable())).toBe(false);

@@ -74,12 +74,36 @@ describe('WebAuthn device authentication', () => {
   it.each([
     ['a cancelled creation', { create: { fail: 'NotAllowedError' } }, {}],
     ['an aborted creation', { create: { fail: 'AbortError' } }, {}],
-    ['a cancelled assertion', { get: { fail: 'NotAllowedError' } }, { [credentialKey]: 'AQID' }],
+    [
+      'a cancelled assertion and a cancelled new enrolment',
+      { get: { fail: 'NotAllowedError' }, create: { fail: 'NotAllowedError' } },
+      { [credentialKey]: 'AQID' },
+    ],
+    ['an aborted assertion', { get: { fail: 'AbortError' } }, { [credentialKey]: 'AQID' }],
     ['an assertion without user verification', { get: { flags: presentOnly } }, { [credentialKey]: 'AQID' }],
     ['a creation without user verification', { create: { flags: presentOnly } }, {}],
   ])('answers false for %s', async (_label, steps, stored) => {
     const { auth } = fakeDevice(steps, stored);
     expect(await auth.authenticate()).toBe(false);
+  });
+
+  it('enrols again once when the known credential is refused, as after it was removed from the device', async () => {
+    const { auth, calls, stored, rawId } = fakeDevice(
+      { get: { fail: 'NotAllowedError' } },
+      { [credentialKey]: 'AQID' },
+    );
+    expect(await auth.authenticate()).toBe(true);
+    expect([calls.get.length, calls.create.length]).toEqual([1, 1]);
+    expect(stored[credentialKey]).toBe(toBase64Url(rawId));
+  });
+
+  it('gives every enrolment the same user handle, so a new credential replaces the earlier one', async () => {
+    const first = fakeDevice({});
+    const second = fakeDevice({});
+    await first.auth.authenticate();
+    await second.auth.authenticate();
+    const handle = (d: typeof first) => new Uint8Array(d.calls.create[0].publicKey!.user.id as ArrayBuffer);
+    expect(handle(first)).toEqual(handle(second));
   });
 
   it('does not keep a credential whose creation was not verified', async () => {

@@ -5,6 +5,13 @@
 // The first authentication on a device creates the credential (the creation itself asks for the
 // biometrics or PIN); its id is then kept in localStorage, the one thing the app keeps on the device
 // besides the store's replica.
+//
+// A credential removed from the device (by the user, or with the browser's data) while its id is still
+// kept is refused with the same NotAllowedError as a dismissed prompt, and the two cannot be told apart.
+// So a refused assertion is followed, once, by a new enrolment: a user who had removed the credential
+// gets a new one (verified by the same biometrics or PIN), a user who meant to cancel cancels again.
+// Every enrolment uses the same user handle, so an authenticator that keeps its credentials replaces
+// the earlier one instead of piling them up.
 
 /** The device-authentication service the app lock uses. */
 export interface DeviceAuth {
@@ -23,6 +30,8 @@ const promptTimeoutMs = 120_000;
 // Bit 2 of the authenticator data flags: the authenticator verified the user (not mere presence).
 const userVerifiedFlag = 0x04;
 const flagsOffset = 32;
+// The one user of the lock's credential: the device's owner, whatever account is signed in.
+const lockUserHandle = new TextEncoder().encode('quarvelo-device-lock');
 
 type Environment = {
   readonly credentials: CredentialsContainer;
@@ -43,7 +52,12 @@ function browserEnvironment(): Environment {
 
 /** A prompt the user dismissed, or one that timed out, is an answer (no) and not an error. */
 export function isCancellation(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'AbortError');
+  return isRefusal(error) || (error instanceof Error && error.name === 'AbortError');
+}
+
+/** The browser's one answer both for a dismissed prompt and for a credential the device does not have. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotAllowedError';
 }
 
 export function createWebAuthnDeviceAuth(env: Environment = browserEnvironment()): DeviceAuth {
@@ -52,7 +66,13 @@ export function createWebAuthnDeviceAuth(env: Environment = browserEnvironment()
     async authenticate() {
       try {
         const known = env.storage.getItem(credentialKey);
-        return known ? await verify(env, known) : await enrol(env);
+        if (!known) return await enrol(env);
+        try {
+          return await verify(env, known);
+        } catch (error) {
+          if (!isRefusal(error)) throw error;
+          return await enrol(env);
+        }
       } catch (error) {
         if (isCancellation(error)) return false;
         throw error;
@@ -65,7 +85,7 @@ async function enrol(env: Environment): Promise<boolean> {
   const credential = (await env.credentials.create({
     publicKey: {
       rp: { name: 'Quarvelo' },
-      user: { id: randomBytes(16), name: 'quarvelo', displayName: 'Quarvelo' },
+      user: { id: lockUserHandle, name: 'quarvelo', displayName: 'Quarvelo' },
       challenge: randomBytes(32),
       pubKeyCredParams: [
         { type: 'public-key', alg: -7 },
