@@ -75,8 +75,9 @@ describe('cell texts of rates and days', () => {
     [0.1 + 0.2, '0,30000000000000004'],
     [0.000001, '0,000001'],
     [0.0000015, '0,0000015'],
+    // Exponent notation keeps a digit after the decimal point too.
     [1.5e-7, '1,5e-7'],
-    [1e-7, '1e-7'],
+    [1e-7, '1,0e-7'],
   ])('the rate %d is written %j', (rate, text) => {
     expect(_rateCell(rate)).toBe(text);
   });

@@ -49,8 +49,8 @@ function byOrder<T extends { readonly order: number }>(items: readonly T[]): T[]
  * exponent notation below 0.000001, and a decimal comma.
  */
 export function _rateCell(rate: number): string {
-  let text = String(rate);
-  if (/^-?\d+$/.test(text)) text += '.0';
+  // "2" -> "2.0", "1e-7" -> "1.0e-7": the digits before any exponent always carry a decimal part.
+  const text = String(rate).replace(/^(-?\d+)(?=e|$)/, '$1.0');
   return text.replace('.', ',');
 }
 
