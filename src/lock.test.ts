@@ -35,6 +35,20 @@ describe('lock', () => {
     expect(lock.authInProgress).toBe(false);
   });
 
+  it('keeps the flag while a second prompt is still open', async () => {
+    const answers = [deferred<boolean>(), deferred<boolean>()];
+    let call = 0;
+    lock.setDeviceAuth(device({ authenticate: () => answers[call++].promise }));
+    const first = lock.authenticateUser('Déverrouiller Quarvelo');
+    const second = lock.authenticateUser('Activer le verrouillage');
+    answers[0].resolve(false);
+    await first;
+    expect(lock.authInProgress).toBe(true);
+    answers[1].resolve(true);
+    expect(await second).toBe(true);
+    expect(lock.authInProgress).toBe(false);
+  });
+
   it('clears the flag and passes a failure on', async () => {
     const answer = deferred<boolean>();
     lock.setDeviceAuth(device({ authenticate: () => answer.promise }));

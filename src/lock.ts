@@ -18,6 +18,8 @@ export function setDeviceAuth(service: DeviceAuth | null): void {
  * not count the prompt's own coming and going as the app going to the background.
  */
 export let authInProgress = false;
+// Prompts still waiting: the flag goes down only when the last of them has its answer.
+let openPrompts = 0;
 
 /** Whether the device can authenticate its user; false when the question fails. */
 export async function lockAvailable(): Promise<boolean> {
@@ -34,10 +36,12 @@ export async function lockAvailable(): Promise<boolean> {
  * The reason is the caller's words for the prompt; the browser's prompt shows the app's name instead.
  */
 export async function authenticateUser(_reason: string): Promise<boolean> {
+  openPrompts++;
   authInProgress = true;
   try {
     return await deviceAuth().authenticate();
   } finally {
-    authInProgress = false;
+    openPrompts--;
+    authInProgress = openPrompts > 0;
   }
 }
