@@ -246,8 +246,9 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Browsers always send Origin on a WebSocket; a page of another site must not reach the sync socket. Same
- * origin as the request, the public address, and loopback pages (development, tests) are allowed; a
- * client without Origin is not a browser page.
+ * origin as the request and the public address are allowed; loopback pages (development, tests) only on a
+ * server reached on loopback itself, so a deployed server never takes them; a client without Origin is not
+ * a browser page.
  */
 export function originAllowed(
   origin: string | undefined,
@@ -263,6 +264,15 @@ export function originAllowed(
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
   if (parsed.origin === publicOrigin) return true;
-  if (host !== undefined && parsed.host === host.toLowerCase()) return true;
-  return LOOPBACK_HOSTS.has(parsed.hostname);
+  if (host === undefined) return false;
+  if (parsed.host === host.toLowerCase()) return true;
+  return LOOPBACK_HOSTS.has(parsed.hostname) && LOOPBACK_HOSTS.has(hostnameOf(host));
+}
+
+function hostnameOf(host: string): string {
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return '';
+  }
 }

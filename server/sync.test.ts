@@ -11,6 +11,7 @@ import {
 } from '../protocol';
 import type { ChangesMessage, DocumentData, ServerMessage, Write } from '../protocol';
 import { runAdmin } from './admin';
+import { originAllowed } from './app';
 import { catchUpFrames } from './sync';
 import { RawClient, postJson, signUp, testServer, write } from './test_support';
 import type { TestServer } from './test_support';
@@ -360,6 +361,19 @@ describe('access', () => {
     expect((await stateOf(session.token)).size).toBe(0);
   });
 
+  it.each<[string, string | undefined, string, boolean]>([
+    ['a client that is not a browser page (no Origin)', undefined, 'budget.example.test', true],
+    ['a page of the same host', 'https://budget.example.test', 'budget.example.test', true],
+    ['a page of the public address', 'https://quarvelo.example.test', '10.0.0.5:8080', true],
+    ['a page of another site', 'https://evil.example', 'budget.example.test', false],
+    ['a loopback page, on a server reached by name', 'http://localhost:5173', 'budget.example.test', false],
+    ['a loopback page, on a loopback server', 'http://localhost:5173', '127.0.0.1:8080', true],
+    ['an opaque origin', 'null', 'budget.example.test', false],
+    ['a page that is not on the web', 'file:///tmp/page.html', 'budget.example.test', false],
+  ])('checks the Origin of %s', (_label, origin, host, allowed) => {
+    expect(originAllowed(origin, host, 'https://quarvelo.example.test')).toBe(allowed);
+  });
+
   it.each([
     ['another site', 'https://evil.example', false],
     ['a loopback page', 'http://localhost:5173', true],
@@ -423,6 +437,17 @@ describe('bad messages', () => {
     client.send({ type: 'commit', batchId, writes });
     const verdict = await client.next((m) => m.type === 'reject' || m.type === 'ack');
     expect(verdict).toMatchObject({ type: 'reject', batchId, code });
+    expect(await client.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
+    await client.close();
+  });
+
+  it('refuses a batch nested a hundred thousand levels deep without overflowing its stack', async () => {
+    const client = await RawClient.open(srv.url, token);
+    const depth = 100_000;
+    const writes = `[{"op":"set","coll":"pockets","id":"p","data":{"a":${'['.repeat(depth)}${']'.repeat(depth)}}}]`;
+    client.send(`{"type":"commit","batchId":"deep","writes":${writes}}`);
+    const verdict = await client.next((m) => m.type === 'reject' || m.type === 'ack');
+    expect(verdict).toMatchObject({ type: 'reject', batchId: 'deep', code: 'invalid-argument' });
     expect(await client.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
     await client.close();
   });
