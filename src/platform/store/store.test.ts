@@ -268,6 +268,48 @@ describe('writes', () => {
     expect(await readFresh(user, `users/${user.uid}/pockets/kept`)).toBeUndefined();
   });
 
+  it('a refused batch among waiting ones leaves alone: the others keep their order and are applied', async () => {
+    const user = await newUser();
+    const link = new FaultyLink(server.url);
+    await link.ready;
+    link.offline = true;
+    const device = new IDBFactory();
+    const store = open(user, device, link.url);
+    const pockets = watchCollection(store, 'pockets');
+    await pockets.waitFor(() => true);
+    const first = store.set('pockets/a', { name: 'A', l: [1] });
+    const refused = store
+      .batch()
+      .set('pockets/b', { name: 'B' })
+      .update('pockets/a', { l: arrayUnion(2) })
+      .update('pockets/missing', { name: 'x' })
+      .commit();
+    const last = store.update('pockets/a', { l: arrayUnion(3) });
+    const waiting = await pockets.waitFor((s) => s.size === 2 && s.docs[0].get('l')?.toString() === '1,2,3');
+    expect(waiting.docs.map((d) => [d.id, d.hasPendingWrites])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+    const from = pockets.snapshots.length;
+    link.offline = false;
+    await expect(refused).rejects.toMatchObject({ code: 'not-found' });
+    await Promise.all([first, last]);
+    const done = await pockets.waitFor((s) => !s.hasPendingWrites && !s.fromCache, 'the outcome', from);
+    expect(done.docs.map((d) => [d.id, d.data()])).toEqual([['a', { name: 'A', l: [1, 3] }]]);
+    // No snapshot showed the waiting writes without the last one, nor the refused batch after its refusal.
+    const shown = pockets.snapshots.slice(from).map((s) => s.docs.find((d) => d.id === 'a')?.get('l'));
+    expect(shown.every((l) => String(l).endsWith('3'))).toBe(true);
+    expect(await readFresh(user, 'pockets/a')).toEqual({ name: 'A', l: [1, 3] });
+    await store.close();
+    // The refusal is kept on the device: a reload neither shows nor resends the refused batch.
+    link.offline = true;
+    const reloaded = await watchCollection(open(user, device, link.url), 'pockets').waitFor(() => true);
+    expect(reloaded.docs.map((d) => [d.id, d.data(), d.hasPendingWrites])).toEqual([
+      ['a', { name: 'A', l: [1, 3] }, false],
+    ]);
+    await link.close();
+  });
+
   it.each([
     ['a value that cannot be stored', (s: DocStore) => s.set('pockets/p', { n: NaN }), 'invalid-argument'],
     ['an unknown collection', (s: DocStore) => s.set('secrets/p', { a: 1 }), 'permission-denied'],

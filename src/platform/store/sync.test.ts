@@ -225,7 +225,8 @@ describe('the device copy', () => {
     const user = await createAccount(server.url);
     const device = new IDBFactory();
     const store = open(user, device);
-    await store.set('debts/keep', { person: 'Awa' });
+    const startDate = Timestamp.fromMicros(1_718_000_000_123_456);
+    await store.set('debts/keep', { person: 'Awa', startDate });
     await store.set('debts/gone', { person: 'Moussa' });
     await store.close();
 
@@ -241,10 +242,18 @@ describe('the device copy', () => {
     const cached = await debts.waitFor(() => true);
     expect(cached.fromCache).toBe(true);
     expect(ids(cached)).toEqual(['gone', 'keep']);
+    // The device copy keeps timestamps as timestamps, to the microsecond.
+    const cachedDate = cached.docs.find((d) => d.id === 'keep')?.get('startDate');
+    expect(cachedDate).toBeInstanceOf(Timestamp);
+    expect((cachedDate as Timestamp).isEqual(startDate)).toBe(true);
     link.offline = false;
     const current = await debts.waitFor((s) => !s.fromCache);
     expect(ids(current)).toEqual(['keep', 'new']);
-    expect(current.docs.find((d) => d.id === 'keep')?.data()).toEqual({ person: 'Awa', closed: true });
+    expect(current.docs.find((d) => d.id === 'keep')?.data()).toEqual({
+      person: 'Awa',
+      startDate,
+      closed: true,
+    });
     // The catch-up is shown once complete, never half-applied.
     expect(debts.snapshots.map(ids)).toEqual([
       ['gone', 'keep'],
