@@ -234,18 +234,27 @@ const REFERENCE_MONEY =
   /(?:\b(mru|um|ouguiyas?|fcfa|f\s?cfa|xof|cfa)\s*)?(?<![\d/:-])(\d{1,3}(?:[ .,]\d{3})+|\d+)(?:[.,](\d{1,2}))?(?![\d/:-])\s*(mru|um|ouguiyas?|fcfa|f\s?cfa|xof|cfa|f)?(?![a-z])/g;
 
 function referenceMatches(text: string) {
-  return [...text.matchAll(REFERENCE_MONEY)].map((m) => ({
-    start: m.index,
-    end: m.index + m[0].length,
-    currencyWord: m[1] ?? m[4],
-    digits: m[2].replace(/[ .,]/g, ''),
-  }));
+  return [...text.matchAll(REFERENCE_MONEY)].map((m) => {
+    const digits = m[2].replace(/[ .,]/g, '');
+    const hundredths = Number((m[3] ?? '').padEnd(2, '0'));
+    return {
+      start: m.index,
+      end: m.index + m[0].length,
+      currencyWord: m[1] ?? m[4],
+      digits,
+      value: digits.length > 12 ? undefined : Math.round(Number(digits) + hundredths / 100),
+    };
+  });
 }
 
 describe('_money', () => {
-  it('finds the same amounts as the reference pattern on random texts', () => {
+  it('finds the same amounts and values as the reference pattern on random texts', () => {
+    // Upper case and "_" test the word boundary before a leading currency word; "000", ".5" and "1234" the
+    // groups, the decimals and the runs too long to be grouped.
     const pieces =
-      '1|2|0|12|345| |  |.|,|/|:|-|m|mru|um|u|f|cfa|f cfa|fcfa|xof|ouguiya|s|x|a|é|_|\t|\u00a0|z'.split('|');
+      '1|2|0|12|345|000|1234|.5| |  |.|,|/|:|-|m|mru|um|u|f|cfa|f cfa|f\tcfa|fcfa|xof|ouguiya|ouguiyas|s|x|a|A|é|_|\t|\n|\u00a0|z'.split(
+        '|',
+      );
     let seed = 12345;
     const random = () => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -255,13 +264,7 @@ describe('_money', () => {
       let text = '';
       const count = 1 + Math.floor(random() * 12);
       for (let k = 0; k < count; k++) text += pieces[Math.floor(random() * pieces.length)];
-      const ours = _money(text).map(({ start, end, currencyWord, digits }) => ({
-        start,
-        end,
-        currencyWord,
-        digits,
-      }));
-      expect(ours, JSON.stringify(text)).toEqual(referenceMatches(text));
+      expect(_money(text), JSON.stringify(text)).toEqual(referenceMatches(text));
     }
   });
 
