@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +13,16 @@ const decodeQuotedPrintable = (text: string) =>
     .replace(/=\r?\n/g, '')
     .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 const errorCode = (body: unknown) => (body as { error?: { code?: string } }).error?.code;
+
+/** Rows of the server's database, read as an intruder with a copy of the file would read them. */
+function storedRows(dataDir: string, sql: string, ...params: string[]): Record<string, string>[] {
+  const db = new Database(join(dataDir, 'quarvelo.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as Record<string, string>[];
+  } finally {
+    db.close();
+  }
+}
 
 describe('sign-up and sign-in', () => {
   let srv: TestServer;
@@ -76,17 +87,18 @@ describe('sign-up and sign-in', () => {
     expect(await runAdmin(['disable', 'ghost@example.test'], srv.dataDir)).toMatchObject({ code: 1 });
   });
 
-  it('keeps no password in the clear', async () => {
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(join(srv.dataDir, 'quarvelo.sqlite'), { readonly: true });
-    const row = db
-      .prepare('SELECT password_hash FROM users WHERE email_key = ?')
-      .get('taken@example.test') as {
-      password_hash: string;
-    };
-    db.close();
+  it('keeps no password and no session token in the clear', async () => {
+    const session = await signUp(srv.url, 'clear@example.test', 'secret1');
+    const [row] = storedRows(
+      srv.dataDir,
+      'SELECT password_hash FROM users WHERE email_key = ?',
+      'taken@example.test',
+    );
     expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[\w-]+\$[\w-]+$/);
     expect(row.password_hash).not.toContain('secret1');
+    const sessions = JSON.stringify(storedRows(srv.dataDir, 'SELECT * FROM sessions'));
+    expect(sessions).toContain(session.uid);
+    expect(sessions).not.toContain(session.token);
   });
 });
 
@@ -141,6 +153,9 @@ describe('password reset', () => {
     const session: SessionResponse = await signUp(srv.url, 'reset@example.test', 'old-pass');
     const client = await RawClient.open(srv.url, session.token);
     const link = await requestLink('Reset@Example.test');
+    const resetRows = JSON.stringify(storedRows(srv.dataDir, 'SELECT * FROM reset_tokens'));
+    expect(resetRows).toContain(session.uid);
+    expect(resetRows).not.toContain(tokenOf(link));
     const mail = readFileSync(join(mailDir(), mails().at(-1)!), 'utf8');
     expect(mail).toMatch(/Subject: Choisis un nouveau mot de passe/);
     expect(mail).toMatch(/Tu as demand/);
