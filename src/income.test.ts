@@ -59,6 +59,14 @@ describe('planIncomeMigration', () => {
       ],
       created: [['n1', 'Salaire', null, 7, false, false]],
     },
+    {
+      name: 'only deleted categories of negative orders: right after the largest',
+      categories: [
+        cat('a', 'Vieux', { order: -5, deleted: true }),
+        cat('b', 'Autre', { order: -3, deleted: true }),
+      ],
+      created: [['n1', 'Salaire', null, -2, false, false]],
+    },
   ])('with nothing to link and $name', ({ categories, created }) => {
     expect(summary(migrate(categories, [], []))).toEqual({ created, plans: [], links: {} });
   });

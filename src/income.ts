@@ -52,6 +52,8 @@ export function planIncomeMigration(
 
   const sortedPlans = [...plans].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const legacyIncomes = ops.filter((op) => op.type === OpType.income && op.incomeId == null);
+  // Each note is normalised once: the steps below look at every legacy income several times.
+  const noteKeys = legacyIncomes.map((op) => normName(op.note));
 
   // Normalised name → display name, in the order first found.
   const toCreate = new Map<string, string>();
@@ -63,21 +65,29 @@ export function planIncomeMigration(
       if (income.incomeId == null) propose(normName(income.name), income.name);
   }
   const noteCount = new Map<string, number>();
-  for (const op of legacyIncomes) {
-    const key = normName(op.note);
-    if (key !== '') noteCount.set(key, (noteCount.get(key) ?? 0) + 1);
-  }
-  for (const op of legacyIncomes) {
-    const key = normName(op.note);
+  for (const key of noteKeys) if (key !== '') noteCount.set(key, (noteCount.get(key) ?? 0) + 1);
+  legacyIncomes.forEach((op, i) => {
+    const key = noteKeys[i];
     const isName = FIXED_NAMES.has(key) || ((noteCount.get(key) ?? 0) >= 2 && key.length <= MAX_NAME_LENGTH);
     if (isName) propose(key, op.note);
-  }
+  });
   if (existingNames === 0 && toCreate.size === 0) toCreate.set('salaire', 'Salaire');
 
-  let order = categories.reduce((max, c) => Math.max(max, c.order), -1) + 1;
+  // Normalised note → how often each pocket received an income of that note, in first-seen order.
+  const pocketCounts = new Map<string, Map<string, number>>();
+  legacyIncomes.forEach((op, i) => {
+    if (op.pocketId == null) return;
+    let counts = pocketCounts.get(noteKeys[i]);
+    if (!counts) pocketCounts.set(noteKeys[i], (counts = new Map()));
+    counts.set(op.pocketId, (counts.get(op.pocketId) ?? 0) + 1);
+  });
+
+  // Right after the largest order, deleted categories included; 0 with no category at all.
+  let order =
+    categories.length === 0 ? 0 : categories.reduce((max, c) => Math.max(max, c.order), -Infinity) + 1;
   const newCategories: IncomeCategory[] = [];
   for (const [key, name] of toCreate) {
-    const pocketId = mostFrequentPocket(legacyIncomes.filter((op) => normName(op.note) === key));
+    const pocketId = mostFrequent(pocketCounts.get(key));
     const category = new IncomeCategory({
       id: newId(),
       name,
@@ -91,22 +101,19 @@ export function planIncomeMigration(
   }
 
   // A blank note or name names nothing: it is never linked, even to a category whose name is blank too.
-  const categoryFor = (text: string) => {
-    const key = normName(text);
-    return key === '' ? undefined : byName.get(key);
-  };
+  const categoryFor = (key: string) => (key === '' ? undefined : byName.get(key));
 
   const incomeIdByOp = new Map<string, string>();
-  for (const op of legacyIncomes) {
-    const category = categoryFor(op.note);
+  legacyIncomes.forEach((op, i) => {
+    const category = categoryFor(noteKeys[i]);
     if (category) incomeIdByOp.set(op.id, category.id);
-  }
+  });
 
   const changedPlans: YearPlan[] = [];
   for (const plan of sortedPlans) {
     let changed = false;
     const incomes = plan.incomes.map((income): PlanIncome => {
-      const category = income.incomeId == null ? categoryFor(income.name) : undefined;
+      const category = income.incomeId == null ? categoryFor(normName(income.name)) : undefined;
       if (!category) return income;
       changed = true;
       return income.copyWith({ incomeId: category.id });
@@ -117,14 +124,12 @@ export function planIncomeMigration(
   return { newCategories, plans: changedPlans, incomeIdByOp };
 }
 
-/** The pocket named most often by the operations; the first seen on a tie; null when none names one. */
-function mostFrequentPocket(ops: readonly Op[]): string | null {
-  const counts = new Map<string, number>();
-  for (const op of ops) if (op.pocketId != null) counts.set(op.pocketId, (counts.get(op.pocketId) ?? 0) + 1);
+/** The pocket counted most often; the first seen on a tie; null when there is none. */
+function mostFrequent(counts: ReadonlyMap<string, number> | undefined): string | null {
   let best: string | null = null;
   let bestCount = 0;
   // Map iteration follows first insertion, so a strict comparison keeps the first seen on ties.
-  for (const [pocketId, count] of counts) {
+  for (const [pocketId, count] of counts ?? []) {
     if (count > bestCount) [best, bestCount] = [pocketId, count];
   }
   return best;
