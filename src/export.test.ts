@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Ledger } from './engine';
-import { Category, Group, MonthDoc, Op, Pocket } from './models';
+import { Category, Group, MonthDoc, monthIdOf, Op, Pocket } from './models';
 import { _cell, _dayCell, _rateCell, csvBytes, csvOf, monthCsv, operationsCsv } from './export';
 
 const pocket = (
@@ -16,7 +16,9 @@ const category = (id: string, name: string, groupId: string, order: number, arch
   Category.fromMap(id, { name, groupId, order, archived });
 const month = (id: string, rate: number, budgets: Record<string, number> = {}) =>
   MonthDoc.fromMap(id, { rate, budgets, openingReports: {} });
-const op = (id: string, date: Date, data: Record<string, unknown>) => Op.fromMap(id, data, date, null);
+/** An operation booked in the month of its date, worth its amount in MRU unless `fields` says otherwise. */
+const entry = (id: string, type: string, date: Date, amount: number, fields: Record<string, unknown> = {}) =>
+  Op.fromMap(id, { type, month: monthIdOf(date), amount, amountMru: amount, ...fields }, date, null);
 
 const SAHEL = pocket('A', 'Compte Sahel', 'MRU', 0, { isMain: true });
 const AZUR = pocket('W', 'Wallet Azur', 'XOF', 1);
@@ -110,73 +112,20 @@ describe('monthCsv', () => {
       month('2024-03', 0.0652, { food: 2000, rent: 5000, fun: 500, orphan: 300 }),
     ],
     [
-      op('i1', feb(1), { type: 'income', month: '2024-02', pocketId: 'A', amount: 10000, amountMru: 10000 }),
-      op('e1', feb(2), {
-        type: 'expense',
-        month: '2024-02',
-        pocketId: 'A',
-        categoryId: 'food',
-        amount: 200,
-        amountMru: 200,
-      }),
-      op('t1', mar(1), {
-        type: 'transfer',
-        month: '2024-03',
+      entry('i1', 'income', feb(1), 10000, { pocketId: 'A' }),
+      entry('e1', 'expense', feb(2), 200, { pocketId: 'A', categoryId: 'food' }),
+      entry('t1', 'transfer', mar(1), 1000, {
         pocketId: 'A',
         toPocketId: 'W',
         categoryId: 'food',
-        amount: 1000,
-        amountMru: 1000,
         amountTo: 15000,
       }),
-      op('e2', mar(2), {
-        type: 'expense',
-        month: '2024-03',
-        pocketId: 'W',
-        categoryId: 'food',
-        amount: 4600,
-        amountMru: 300,
-      }),
-      op('e3', mar(3), {
-        type: 'expense',
-        month: '2024-03',
-        pocketId: 'A',
-        categoryId: 'rent',
-        amount: 5000,
-        amountMru: 5000,
-      }),
-      op('m1', mar(4), {
-        type: 'move',
-        month: '2024-03',
-        categoryId: 'fun',
-        toCategoryId: 'food',
-        amount: 200,
-        amountMru: 200,
-      }),
-      op('e4', mar(5), {
-        type: 'expense',
-        month: '2024-03',
-        pocketId: 'A',
-        categoryId: 'gift',
-        amount: 100,
-        amountMru: 100,
-      }),
-      op('x1', mar(6), {
-        type: 'expense',
-        month: '2024-03',
-        pocketId: 'A',
-        categoryId: 'fun',
-        amount: 999,
-        amountMru: 999,
-        cancelled: true,
-      }),
-      op('i2', new Date(2024, 3, 1), {
-        type: 'income',
-        month: '2024-04',
-        pocketId: 'A',
-        amount: 500,
-        amountMru: 500,
-      }),
+      entry('e2', 'expense', mar(2), 4600, { amountMru: 300, pocketId: 'W', categoryId: 'food' }),
+      entry('e3', 'expense', mar(3), 5000, { pocketId: 'A', categoryId: 'rent' }),
+      entry('m1', 'move', mar(4), 200, { categoryId: 'fun', toCategoryId: 'food' }),
+      entry('e4', 'expense', mar(5), 100, { pocketId: 'A', categoryId: 'gift' }),
+      entry('x1', 'expense', mar(6), 999, { pocketId: 'A', categoryId: 'fun', cancelled: true }),
+      entry('i2', 'income', new Date(2024, 3, 1), 500, { pocketId: 'A' }),
     ],
     '2024-03',
   );
@@ -229,87 +178,34 @@ describe('monthCsv', () => {
 describe('operationsCsv', () => {
   const at = (day: number) => new Date(2024, 2, day, 0, 30);
   const ops = [
-    op('tr', at(5), {
-      type: 'transfer',
-      month: '2024-03',
+    entry('tr', 'transfer', at(5), 1000, {
       pocketId: 'A',
       toPocketId: 'W',
       categoryId: 'food',
-      amount: 1000,
-      amountMru: 1000,
       amountTo: 15000,
     }),
-    op('inc', new Date(2024, 1, 1, 9, 0), {
-      type: 'income',
-      month: '2024-02',
+    entry('inc', 'income', new Date(2024, 1, 1, 9, 0), 10000, {
       pocketId: 'A',
       incomeId: 'sal',
-      amount: 10000,
-      amountMru: 10000,
       note: 'Salaire février',
     }),
-    op('exp', at(6), {
-      type: 'expense',
-      month: '2024-03',
+    entry('exp', 'expense', at(6), 4600, {
+      amountMru: 300,
       pocketId: 'W',
       categoryId: 'food',
-      amount: 4600,
-      amountMru: 300,
       note: 'Boutique "Nour"; rayon frais',
     }),
-    op('adj', at(7), {
-      type: 'adjust',
-      month: '2024-03',
-      pocketId: 'A',
-      amount: -1500,
-      amountMru: -1500,
-      note: '=1+1',
-    }),
-    op('mov', at(8), {
-      type: 'move',
-      month: '2024-03',
-      categoryId: 'fun',
-      toCategoryId: 'food',
-      amount: 200,
-      amountMru: 200,
-      note: 'a, b  c',
-    }),
-    op('can', at(9), {
-      type: 'expense',
-      month: '2024-03',
+    entry('adj', 'adjust', at(7), -1500, { pocketId: 'A', note: '=1+1' }),
+    entry('mov', 'move', at(8), 200, { categoryId: 'fun', toCategoryId: 'food', note: 'a, b  c' }),
+    entry('can', 'expense', at(9), 999, {
       pocketId: 'Z',
       categoryId: 'fun',
-      amount: 999,
-      amountMru: 999,
       note: 'ligne 1\nligne 2',
       cancelled: true,
     }),
-    op('plc', at(10), {
-      type: 'place',
-      month: '2024-03',
-      pocketId: 'A',
-      toPocketId: 'W',
-      categoryId: 'food',
-      amount: 200,
-      amountMru: 200,
-    }),
-    op('gho', at(11), {
-      type: 'expense',
-      month: '2024-03',
-      pocketId: 'gone',
-      categoryId: 'gone',
-      amount: 50,
-      amountMru: 50,
-    }),
-    op('unk', at(12), {
-      type: 'income',
-      month: '2024-03',
-      pocketId: 'A',
-      incomeId: 'unknown',
-      categoryId: 'food',
-      amount: 70,
-      amountMru: 70,
-    }),
+    entry('plc', 'place', at(10), 200, { pocketId: 'A', toPocketId: 'W', categoryId: 'food' }),
+    entry('gho', 'expense', at(11), 50, { pocketId: 'gone', categoryId: 'gone' }),
+    entry('unk', 'income', at(12), 70, { pocketId: 'A', incomeId: 'unknown', categoryId: 'food' }),
   ];
   const ledger = new Ledger(
     [SAHEL, AZUR, OLD],
