@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Debt, DebtEvent, ReminderPrefs } from './models';
+import { Debt, DebtEvent, isoDay, ReminderPrefs } from './models';
 import { planReminders, PlannedReminder, type ReminderInputs, type ReminderPocket } from './reminders';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -122,15 +122,30 @@ describe('planReminders', () => {
       { name: 'the hour earlier than the planning time', hour: 9, minute: 0, today: true },
       { name: 'the hour later than the planning time', hour: 10, minute: 30, today: false },
     ])('due exactly 60 days ahead, $name', ({ hour, minute, today }) => {
-      // 10 January + 60 days = 11 March; a daylight-saving change may lie in between.
+      // 10 May + 60 days = 9 July, with no clock change in between.
       const result = plan({
-        debts: [debt({ dueDate: '2025-03-11' })],
-        now: at(2025, 1, 10, 10),
+        debts: [debt({ dueDate: '2025-07-09' })],
+        now: at(2025, 5, 10, 10),
         prefs: only({ debts: true }, hour, minute),
       });
       const time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-      expect(result[0]).toBe(`2025-03-10 ${time}:00.000 | Awa doit te rendre 3 000 MRU | Échéance demain`);
+      expect(result[0]).toBe(`2025-07-08 ${time}:00.000 | Awa doit te rendre 3 000 MRU | Échéance demain`);
       expect(result.length).toBe(today ? 2 : 1);
+    });
+
+    it.each([
+      { name: 'a minute before the horizon is kept', before: 1, kept: true },
+      { name: 'at the horizon itself is dropped', before: 0, kept: false },
+    ])('the horizon is 60 periods of 24 hours, also across a clock change: $name', ({ before, kept }) => {
+      const now = at(2025, 1, 10, 10);
+      const horizon = new Date(now.getTime() + 60 * 24 * 3600 * 1000);
+      const when = new Date(horizon.getTime() - before * 60 * 1000);
+      const result = plan({
+        debts: [debt({ dueDate: isoDay(when) })],
+        now,
+        prefs: only({ debts: true }, when.getHours(), when.getMinutes()),
+      });
+      expect(result.some((r) => r.includes("Échéance aujourd'hui"))).toBe(kept);
     });
 
     it('the day before a due date is the calendar day before, across a daylight-saving change', () => {

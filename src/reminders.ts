@@ -64,7 +64,8 @@ export interface ReminderInputs {
   readonly recurring: readonly ReminderRecurring[];
 }
 
-const HORIZON_DAYS = 60;
+/** Reminders are planned this far ahead: 60 periods of 24 hours, whatever the clock changes on the way. */
+const HORIZON_MS = 60 * 24 * 3600 * 1000;
 const STALE_AFTER_DAYS = 7;
 const MANY_POCKETS = 4;
 
@@ -114,7 +115,7 @@ export function planReminders(inputs: ReminderInputs): PlannedReminder[] {
   const { debts, now, openedMonths, pockets, prefs, recurring } = inputs;
   const atHour = (y: number, m: number, d: number) => new Date(y, m, d, prefs.hour, prefs.minute);
   const dayAtHour = (day: Date) => atHour(day.getFullYear(), day.getMonth(), day.getDate());
-  const horizon = plusDays(now, HORIZON_DAYS);
+  const horizon = new Date(now.getTime() + HORIZON_MS);
   const planned: PlannedReminder[] = [];
   const add = (when: Date, title: string, body: string) => {
     if (when > now && when < horizon) planned.push(new PlannedReminder(when, title, body));
