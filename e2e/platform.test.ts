@@ -294,6 +294,21 @@ describe('shared text and shortcuts', () => {
     expect(await page.evaluate(() => window.quarvelo.shared)).toEqual({ 'after reload': [] });
   });
 
+  it('keeps a share and a shortcut that reach the open app before anything listens', async () => {
+    context = await newContext(browser, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await withLaunchQueue(page);
+    await page.goto(server.url + '/');
+    await page.waitForFunction(() => window.quarvelo !== undefined);
+    await relaunch(page, '/?text=Re%C3%A7u%20avant%20la%20connexion');
+    await relaunch(page, '/?shortcut=income');
+    await page.evaluate(() => window.quarvelo.listenShortcuts('shell'));
+    await page.evaluate(() => window.quarvelo.listenSharedText('shell'));
+    await expect
+      .poll(() => page.evaluate(() => [window.quarvelo.shared.shell, window.quarvelo.shortcuts.shell]))
+      .toEqual([['Reçu avant la connexion'], ['income']]);
+  });
+
   it('takes the title when the share has no text', async () => {
     const page = await open('/?text=&title=Re%C3%A7u%203%20000%20MRU');
     await page.evaluate(() => window.quarvelo.listenSharedText('shell'));

@@ -68,16 +68,27 @@ describe('captureLaunch', () => {
 
   it('passes on later launches from the queue, but not the one that opened the page', async () => {
     const page = await openPage('/?shortcut=income');
-    const seen: unknown[] = [];
-    page.launch.onLaterLaunch((intent) => seen.push(intent));
+    const seen: string[] = [];
+    page.launch.onLaterLaunch('sharedText', (text) => seen.push(`text ${text}`));
+    page.launch.onLaterLaunch('shortcut', (type) => seen.push(`shortcut ${type}`));
     page.launch2('/?shortcut=income');
     page.launch2('/?text=Deuxi%C3%A8me');
     page.launch2('/');
     page.launch2('/?shortcut=income');
-    expect(seen).toEqual([
-      { sharedText: 'Deuxième', shortcut: null },
-      { sharedText: null, shortcut: 'income' },
-    ]);
+    expect(seen).toEqual(['text Deuxième', 'shortcut income']);
+  });
+
+  it('keeps a launch that comes before anyone listens to its kind for the first taker, the latest winning', async () => {
+    const page = await openPage('/?text=Premier&shortcut=expense');
+    page.launch2('/?text=Second');
+    page.launch2('/?shortcut=income');
+    page.launch2('/?shortcut=transfer');
+    page.launch.onLaterLaunch('shortcut', () => {});
+    page.launch2('/?shortcut=income');
+    page.launch2('/?text=Troisi%C3%A8me');
+    expect(page.launch.takeInitialSharedText()).toBe('Troisième');
+    expect(page.launch.takeInitialShortcut()).toBe('transfer');
+    expect(page.launch.takeInitialShortcut()).toBeNull();
   });
 });
 

@@ -38,9 +38,16 @@ export function withoutLaunchParams(url: URL): URL | null {
 type LaunchParamsLike = { readonly targetURL?: string | null };
 type LaunchQueueLike = { setConsumer(consumer: (params: LaunchParamsLike) => void): void };
 
+/** What a launch can bring: a shared text or a shortcut's type. */
+export type LaunchKind = keyof LaunchIntent;
+const launchKinds: readonly LaunchKind[] = ['sharedText', 'shortcut'];
+
 let initial: LaunchIntent = { sharedText: null, shortcut: null };
 let captured = false;
-const laterListeners = new Set<(intent: LaunchIntent) => void>();
+const laterListeners: Record<LaunchKind, Set<(value: string) => void>> = {
+  sharedText: new Set(),
+  shortcut: new Set(),
+};
 
 /**
  * Reads the launch address and cleans it, once per page; then listens to the launch queue. Safe to call
@@ -70,32 +77,37 @@ function listenToLaunchQueue(startHref: string): void {
     }
     startSeen = true;
     const intent = intentOf(new URL(target, location.href));
-    if (intent.sharedText === null && intent.shortcut === null) return;
-    for (const listener of [...laterListeners]) listener(intent);
+    for (const kind of launchKinds) {
+      const value = intent[kind];
+      if (value === null) continue;
+      const listeners = laterListeners[kind];
+      // Before anything listens (the sign-in screen, the splash) a launch waits as the start address
+      // does, in its place: the latest text and the latest shortcut win.
+      if (listeners.size === 0) initial = { ...initial, [kind]: value };
+      for (const listener of [...listeners]) listener(value);
+    }
   });
 }
 
-/** The shared text the page was opened with, handed over once; null afterwards or when there was none. */
-export function takeInitialSharedText(): string | null {
+/** What the page was opened with, of that kind, handed over once; null afterwards or when there was none. */
+function takeInitial(kind: LaunchKind): string | null {
   captureLaunch();
-  const text = initial.sharedText;
-  initial = { ...initial, sharedText: null };
-  return text;
+  const value = initial[kind];
+  initial = { ...initial, [kind]: null };
+  return value;
 }
 
-/** The shortcut the page was opened with, handed over once; null afterwards or when there was none. */
-export function takeInitialShortcut(): string | null {
-  captureLaunch();
-  const shortcut = initial.shortcut;
-  initial = { ...initial, shortcut: null };
-  return shortcut;
-}
+/** The shared text the page was opened with, handed over once. */
+export const takeInitialSharedText = (): string | null => takeInitial('sharedText');
 
-/** Calls `listener` for every launch that reaches the app while it is open. */
-export function onLaterLaunch(listener: (intent: LaunchIntent) => void): () => void {
+/** The shortcut the page was opened with, handed over once. */
+export const takeInitialShortcut = (): string | null => takeInitial('shortcut');
+
+/** Calls `listener` with the text or shortcut of every such launch that reaches the app while it is open. */
+export function onLaterLaunch(kind: LaunchKind, listener: (value: string) => void): () => void {
   captureLaunch();
-  laterListeners.add(listener);
-  return () => laterListeners.delete(listener);
+  laterListeners[kind].add(listener);
+  return () => laterListeners[kind].delete(listener);
 }
 
 // The native host reads its start intent before anything else runs; importing this module does the

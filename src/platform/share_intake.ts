@@ -26,10 +26,7 @@ export type ShareSource = {
 
 const launchSource: ShareSource = {
   takeInitialText: takeInitialSharedText,
-  onLaterText: (listener) =>
-    void onLaterLaunch((intent) => {
-      if (intent.sharedText !== null) listener(intent.sharedText);
-    }),
+  onLaterText: (listener) => void onLaterLaunch('sharedText', listener),
 };
 
 export function createShareChannel(source: ShareSource = launchSource): MethodChannel {

@@ -20,10 +20,7 @@ export type ShortcutSource = {
 
 const launchSource: ShortcutSource = {
   takeInitial: takeInitialShortcut,
-  onLater: (listener) =>
-    void onLaterLaunch((intent) => {
-      if (intent.shortcut !== null) listener(intent.shortcut);
-    }),
+  onLater: (listener) => void onLaterLaunch('shortcut', listener),
 };
 
 export function createLauncherShortcuts(source: ShortcutSource = launchSource): LauncherShortcuts {
