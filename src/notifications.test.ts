@@ -64,6 +64,21 @@ describe('Notifications.reschedule', () => {
     expect(fake.scheduled.map((n) => n.id)).toEqual([1, 2, 5]);
   });
 
+  it('skips a reminder that falls due while the list is being handed over', async () => {
+    const fake = fakeNotifier();
+    const schedule = fake.notifier.schedule;
+    fake.notifier.schedule = (n) => {
+      // Like the browser's scheduler, refuses a time that is not ahead of its own clock.
+      if (!(n.at.getTime() > Date.now())) throw new RangeError('past');
+      schedule(n);
+      vi.setSystemTime(Date.now() + 20);
+    };
+    Notifications._setPlugin(() => fake.notifier);
+    const soon = (ms: number) => ({ when: new Date(now.getTime() + ms), title: `${ms}`, body: '' });
+    expect(await Notifications.reschedule([soon(10), soon(15), reminder(1, 3)])).toBe(true);
+    expect(fake.scheduled.map((n) => n.id)).toEqual([1, 3]);
+  });
+
   it('ends silently at a failure, keeping what was scheduled before it', async () => {
     const fake = fakeNotifier({ failAt: 2 });
     Notifications._setPlugin(() => fake.notifier);

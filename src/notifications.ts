@@ -39,10 +39,10 @@ export class Notifications {
     try {
       const plugin = await Notifications._ensure();
       await plugin.cancelAll();
-      const now = Date.now();
       const kept = reminders.slice(0, maxScheduledNotifications);
       for (const [index, reminder] of kept.entries()) {
-        if (!(reminder.when.getTime() > now)) continue;
+        // The clock is read for each one: a reminder may fall due while the list is handed over.
+        if (!(reminder.when.getTime() > Date.now())) continue;
         plugin.schedule({ id: index + 1, at: reminder.when, title: reminder.title, body: reminder.body });
       }
       return true;
