@@ -226,6 +226,33 @@ describe('update check', () => {
     ]);
   });
 
+  it('opens the download in a new tab, from a tap, with no way back to the app', async () => {
+    const page = await open();
+    await page
+      .context()
+      .route('https://telechargement.invalid/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>apk</p>' }),
+      );
+    await page.evaluate((apk) => {
+      const button = document.createElement('button');
+      button.id = 'download';
+      button.textContent = 'Mettre à jour';
+      button.onclick = () => {
+        const update = new window.quarvelo.update.AppUpdate(49, '0.1.49', apk);
+        void window.quarvelo.update
+          .downloadUpdate(update)
+          .then((opened) => (button.dataset.opened = `${opened}`));
+      };
+      document.body.append(button);
+    }, apk);
+    const [tab] = await Promise.all([page.waitForEvent('popup'), page.getByText('Mettre à jour').click()]);
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('download')!.dataset.opened))
+      .toBe('true');
+    expect(tab.url()).toBe(apk);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+  });
+
   it('gives up on an answer that takes more than 10 seconds', async () => {
     context = await newContext(browser, { serviceWorkers: 'block' });
     const page = await context.newPage();

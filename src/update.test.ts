@@ -118,10 +118,25 @@ describe('downloadUpdate', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('opens the https address in a new tab without a link back to the app', async () => {
-    const open = vi.fn(() => null);
+    const tab = { opener: {} as unknown };
+    const open = vi.fn(() => tab);
     vi.stubGlobal('window', { open });
     expect(await downloadUpdate(new AppUpdate(49, '0.1.49', apk))).toBe(true);
-    expect(open).toHaveBeenCalledWith(apk, '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(apk, '_blank');
+    expect(tab.opener).toBeNull();
+  });
+
+  it.each([
+    ['blocked', () => null],
+    [
+      'refused',
+      () => {
+        throw new Error('refused');
+      },
+    ],
+  ])('answers false when the browser %s the new tab', async (_label, open) => {
+    vi.stubGlobal('window', { open });
+    expect(await downloadUpdate(new AppUpdate(49, '0.1.49', apk))).toBe(false);
   });
 
   it.each(['https://', 'https://exa mple/x'])('refuses the malformed address %s', async (address) => {

@@ -114,8 +114,11 @@ export async function downloadUpdate(update: AppUpdate): Promise<boolean> {
   }
   if (url.protocol !== 'https:') return false;
   try {
-    // With noopener the browser gives no window back, so a blocked pop-up cannot be told apart.
-    window.open(url.href, '_blank', 'noopener,noreferrer');
+    // Not "noopener": with it the browser gives no window back, and a blocked tab would read as opened.
+    const tab = window.open(url.href, '_blank');
+    if (!tab) return false;
+    // The download page gets no way back to the app.
+    tab.opener = null;
     return true;
   } catch {
     return false;
