@@ -619,6 +619,28 @@ export function texts(value: unknown): string[] {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Record construction
+// ---------------------------------------------------------------------------------------------------------
+
+/** The data fields of a record class: its properties that are not methods, less the named computed ones. */
+export type FieldsOf<T, Computed extends keyof T = never> = {
+  [K in keyof T as K extends Computed ? never : T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** The fields with the named ones optional: left out, they take the record's default. */
+export type WithDefaults<F, Defaulted extends keyof F> = Omit<F, Defaulted> & Partial<Pick<F, Defaulted>>;
+
+/**
+ * Sets the fields of a new record from its constructor's argument, over the defaults of those a caller
+ * may leave out; a field given as undefined keeps its default. The record classes declare their fields
+ * (`declare readonly`), so that their list is written once and this is the only place that assigns them.
+ */
+function setFields<T extends object>(record: T, fields: object, defaults: Partial<FieldsOf<T>> = {}): void {
+  Object.assign(record, defaults);
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) Reflect.set(record, key, value);
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Year plans
 // ---------------------------------------------------------------------------------------------------------
 
@@ -644,14 +666,12 @@ export { months as _months };
 
 /** One planned income of a year plan; it lives inside its plan and has no id of its own. */
 export class PlanIncome {
-  readonly name: string;
-  readonly incomeId: string | null;
-  readonly amounts: MonthRow;
+  declare readonly name: string;
+  declare readonly incomeId: string | null;
+  declare readonly amounts: MonthRow;
 
-  constructor(fields: { name: string; incomeId?: string | null; amounts: MonthRow }) {
-    this.name = fields.name;
-    this.incomeId = fields.incomeId ?? null;
-    this.amounts = fields.amounts;
+  constructor(fields: WithDefaults<FieldsOf<PlanIncome>, 'incomeId'>) {
+    setFields<PlanIncome>(this, fields, { incomeId: null });
   }
 
   static fromMap(data: DocData): PlanIncome {
@@ -686,19 +706,13 @@ export class PlanIncome {
 /** One calendar year's plan: planned incomes, and per category the charges planned each month. */
 export class YearPlan {
   /** The year, in decimal digits. */
-  readonly id: string;
-  readonly incomes: readonly PlanIncome[];
+  declare readonly id: string;
+  declare readonly incomes: readonly PlanIncome[];
   /** Category id → its planned charges, one per month. */
-  readonly lines: ReadonlyMap<string, MonthRow>;
+  declare readonly lines: ReadonlyMap<string, MonthRow>;
 
-  constructor(fields: {
-    id: string;
-    incomes?: readonly PlanIncome[];
-    lines?: ReadonlyMap<string, MonthRow>;
-  }) {
-    this.id = fields.id;
-    this.incomes = fields.incomes ?? [];
-    this.lines = fields.lines ?? new Map();
+  constructor(fields: WithDefaults<FieldsOf<YearPlan>, 'incomes' | 'lines'>) {
+    setFields<YearPlan>(this, fields, { incomes: [], lines: new Map() });
   }
 
   static fromMap(id: string, data: DocData): YearPlan {
@@ -830,34 +844,18 @@ export function applyPlanAmount(
 
 /** A group of categories saved toward a target amount by a target month. */
 export class Project {
-  readonly id: string;
-  readonly name: string;
-  readonly targetAmount: number;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly targetAmount: number;
   /** Month id; empty for none. */
-  readonly targetMonth: string;
-  readonly categoryIds: readonly string[];
-  readonly note: string;
-  readonly order: number;
-  readonly archived: boolean;
+  declare readonly targetMonth: string;
+  declare readonly categoryIds: readonly string[];
+  declare readonly note: string;
+  declare readonly order: number;
+  declare readonly archived: boolean;
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    targetAmount: number;
-    targetMonth: string;
-    categoryIds: readonly string[];
-    note: string;
-    order: number;
-    archived: boolean;
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.targetAmount = fields.targetAmount;
-    this.targetMonth = fields.targetMonth;
-    this.categoryIds = fields.categoryIds;
-    this.note = fields.note;
-    this.order = fields.order;
-    this.archived = fields.archived;
+  constructor(fields: FieldsOf<Project>) {
+    setFields(this, fields);
   }
 
   static fromMap(id: string, data: DocData): Project {
@@ -895,21 +893,17 @@ export type DebtEventKind = 'repay' | 'add' | 'contribution' | 'pot';
 /** One movement of a debt, stored inside the debt's document. */
 export class DebtEvent {
   /** Day id. */
-  readonly date: string;
+  declare readonly date: string;
   /** Positive MRU amount. */
-  readonly amount: number;
+  declare readonly amount: number;
   /** One of DebtEventKind; kept as stored so that an unknown kind survives a rewrite. */
-  readonly kind: string;
-  readonly note: string;
+  declare readonly kind: string;
+  declare readonly note: string;
   /** The operation that moved the money in a pocket, when the movement was booked as one. */
-  readonly opId: string | null;
+  declare readonly opId: string | null;
 
-  constructor(fields: { date: string; amount: number; kind: string; note?: string; opId?: string | null }) {
-    this.date = fields.date;
-    this.amount = fields.amount;
-    this.kind = fields.kind;
-    this.note = fields.note ?? '';
-    this.opId = fields.opId ?? null;
+  constructor(fields: WithDefaults<FieldsOf<DebtEvent>, 'note' | 'opId'>) {
+    setFields<DebtEvent>(this, fields, { note: '', opId: null });
   }
 
   static fromMap(data: DocData): DebtEvent {
@@ -927,46 +921,29 @@ export class DebtEvent {
   }
 }
 
+/** The amounts a debt computes from its events, which are not fields of its own. */
+type DebtTotals = 'remaining' | 'contributions' | 'potReceived' | 'tontineBalance' | 'due';
+
 /** Money lent, money borrowed, or a tontine, with its history of movements. */
 export class Debt {
-  readonly id: string;
+  declare readonly id: string;
   /** One of DebtKind; kept as stored so that an unknown kind survives a rewrite. */
-  readonly kind: string;
-  readonly person: string;
+  declare readonly kind: string;
+  declare readonly person: string;
   /** MRU first lent or borrowed; for a tontine, the contribution due at each cycle. */
-  readonly amount: number;
+  declare readonly amount: number;
   /** Day id of the day the debt was recorded. */
-  readonly startDate: string;
+  declare readonly startDate: string;
   /** Day id of the deadline (for a tontine, of the next contribution); empty for none. */
-  readonly dueDate: string;
+  declare readonly dueDate: string;
   /** Tontine only: month id of the user's own turn to receive the pot; empty for none. */
-  readonly potMonth: string;
-  readonly events: readonly DebtEvent[];
-  readonly note: string;
-  readonly closed: boolean;
+  declare readonly potMonth: string;
+  declare readonly events: readonly DebtEvent[];
+  declare readonly note: string;
+  declare readonly closed: boolean;
 
-  constructor(fields: {
-    id: string;
-    kind: string;
-    person: string;
-    amount: number;
-    startDate: string;
-    dueDate: string;
-    potMonth: string;
-    events: readonly DebtEvent[];
-    note: string;
-    closed: boolean;
-  }) {
-    this.id = fields.id;
-    this.kind = fields.kind;
-    this.person = fields.person;
-    this.amount = fields.amount;
-    this.startDate = fields.startDate;
-    this.dueDate = fields.dueDate;
-    this.potMonth = fields.potMonth;
-    this.events = fields.events;
-    this.note = fields.note;
-    this.closed = fields.closed;
+  constructor(fields: FieldsOf<Debt, DebtTotals>) {
+    setFields(this, fields);
   }
 
   static fromMap(id: string, data: DocData): Debt {
@@ -1061,52 +1038,37 @@ export function dayFromId(dayId: string): Date | null {
 
 /** A monthly template for an operation that comes back on a given day (rent, a salary, a subscription). */
 export class Recurring {
-  readonly id: string;
-  readonly name: string;
+  declare readonly id: string;
+  declare readonly name: string;
   /** expense, income or transfer. */
-  readonly type: OpType;
+  declare readonly type: OpType;
   /** In `currency`. */
-  readonly amount: number;
-  readonly currency: string;
-  readonly pocketId: string | null;
-  readonly toPocketId: string | null;
-  readonly categoryId: string | null;
-  readonly incomeId: string | null;
+  declare readonly amount: number;
+  declare readonly currency: string;
+  declare readonly pocketId: string | null;
+  declare readonly toPocketId: string | null;
+  declare readonly categoryId: string | null;
+  declare readonly incomeId: string | null;
   /** Day of the month, 1 to 31. */
-  readonly day: number;
-  readonly active: boolean;
-  readonly order: number;
+  declare readonly day: number;
+  declare readonly active: boolean;
+  declare readonly order: number;
   /** Month ids of the months the user chose to skip it. */
-  readonly skipped: readonly string[];
+  declare readonly skipped: readonly string[];
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    type: OpType;
-    amount: number;
-    currency: string;
-    pocketId?: string | null;
-    toPocketId?: string | null;
-    categoryId?: string | null;
-    incomeId?: string | null;
-    day: number;
-    active: boolean;
-    order: number;
-    skipped?: readonly string[];
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.type = fields.type;
-    this.amount = fields.amount;
-    this.currency = fields.currency;
-    this.pocketId = fields.pocketId ?? null;
-    this.toPocketId = fields.toPocketId ?? null;
-    this.categoryId = fields.categoryId ?? null;
-    this.incomeId = fields.incomeId ?? null;
-    this.day = fields.day;
-    this.active = fields.active;
-    this.order = fields.order;
-    this.skipped = fields.skipped ?? [];
+  constructor(
+    fields: WithDefaults<
+      FieldsOf<Recurring>,
+      'pocketId' | 'toPocketId' | 'categoryId' | 'incomeId' | 'skipped'
+    >,
+  ) {
+    setFields<Recurring>(this, fields, {
+      pocketId: null,
+      toPocketId: null,
+      categoryId: null,
+      incomeId: null,
+      skipped: [],
+    });
   }
 
   static fromMap(id: string, data: DocData): Recurring {
@@ -1157,24 +1119,14 @@ export class Recurring {
 
 /** One comparison of a pocket's computed balance with the real one, both in the pocket's currency. */
 export class PocketCheck {
-  readonly id: string;
-  readonly pocketId: string;
-  readonly date: Date;
-  readonly realBalance: number;
-  readonly expectedBalance: number;
+  declare readonly id: string;
+  declare readonly pocketId: string;
+  declare readonly date: Date;
+  declare readonly realBalance: number;
+  declare readonly expectedBalance: number;
 
-  constructor(fields: {
-    id: string;
-    pocketId: string;
-    date: Date;
-    realBalance: number;
-    expectedBalance: number;
-  }) {
-    this.id = fields.id;
-    this.pocketId = fields.pocketId;
-    this.date = fields.date;
-    this.realBalance = fields.realBalance;
-    this.expectedBalance = fields.expectedBalance;
+  constructor(fields: FieldsOf<PocketCheck>) {
+    setFields(this, fields);
   }
 
   /** The date comes from the reader, which turns the stored timestamp into a date. */
@@ -1200,31 +1152,24 @@ export class PocketCheck {
 
 /** Which reminders are on, and the time of day at which every reminder is shown. */
 export class ReminderPrefs {
-  readonly debts: boolean;
-  readonly month: boolean;
-  readonly pockets: boolean;
-  readonly recurring: boolean;
+  declare readonly debts: boolean;
+  declare readonly month: boolean;
+  declare readonly pockets: boolean;
+  declare readonly recurring: boolean;
   /** 0 to 23. */
-  readonly hour: number;
+  declare readonly hour: number;
   /** 0 to 59. */
-  readonly minute: number;
+  declare readonly minute: number;
 
-  constructor(
-    fields: {
-      debts?: boolean;
-      month?: boolean;
-      pockets?: boolean;
-      recurring?: boolean;
-      hour?: number;
-      minute?: number;
-    } = {},
-  ) {
-    this.debts = fields.debts ?? true;
-    this.month = fields.month ?? true;
-    this.pockets = fields.pockets ?? true;
-    this.recurring = fields.recurring ?? true;
-    this.hour = fields.hour ?? 9;
-    this.minute = fields.minute ?? 0;
+  constructor(fields: Partial<FieldsOf<ReminderPrefs, 'timeLabel'>> = {}) {
+    setFields<ReminderPrefs>(this, fields, {
+      debts: true,
+      month: true,
+      pockets: true,
+      recurring: true,
+      hour: 9,
+      minute: 0,
+    });
   }
 
   /** Anything but a map (missing, null, a text) gives the defaults: every kind on, at 09 h 00. */
