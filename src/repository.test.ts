@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { IncomeCategory, Op, OpType, Pocket, YearPlan } from './models';
+import { IncomeCategory, MonthDoc, Op, OpType, Pocket, YearPlan } from './models';
 import { Timestamp, type DocStore, type DocumentData, type WriteBatch } from './platform/store';
 import {
   createAccount,
@@ -210,16 +210,16 @@ describe('Repo documents', () => {
     expect(Object.keys(stored)).toEqual([...Object.keys(op('o1').toMap()), 'date', 'createdAt']);
   });
 
-  it('keeps an operation’s own creation time when asked to', async () => {
+  it('keeps an operation’s own creation time when asked to, and gives none to one that had none', async () => {
     const { store, repo } = await signedIn();
     const createdAt = new Date(2023, 0, 2, 3, 4, 5, 6);
-    await repo.addOps([op('o1', { createdAt })], { keepCreatedAt: true });
-    expect((await readDoc(store, repo, 'operations', 'o1'))?.createdAt).toEqual(
-      Timestamp.fromDate(createdAt),
-    );
+    await repo.addOps([op('o1', { createdAt }), op('o2', { createdAt: null })], { keepCreatedAt: true });
+    const stored = await readCollection(store, repo, 'operations');
+    expect(stored.get('o1')?.createdAt).toEqual(Timestamp.fromDate(createdAt));
+    expect(stored.get('o2')).not.toHaveProperty('createdAt');
   });
 
-  it('setBudget changes one budget and keeps the others; on a missing month it writes only "budgets"', async () => {
+  it('setBudget and saveMonth keep the budgets they do not name; setBudget on a missing month writes only "budgets"', async () => {
     const { store, repo } = await signedIn();
     await repo.setBudget('2024-03', 'c1', 500);
     expect(await readDoc(store, repo, 'months', '2024-03')).toEqual({ budgets: { c1: 500 } });
@@ -228,6 +228,13 @@ describe('Repo documents', () => {
     expect(await readDoc(store, repo, 'months', '2024-04')).toEqual({
       rate: 0.07,
       budgets: { c1: 150, c2: 200 },
+    });
+    // saveMonth merges too: a budget that the month record lacks stays stored.
+    await repo.saveMonth(new MonthDoc({ id: '2024-04', rate: 0.08, budgets: new Map([['c1', 300]]) }));
+    expect(await readDoc(store, repo, 'months', '2024-04')).toEqual({
+      rate: 0.08,
+      budgets: { c1: 300, c2: 200 },
+      openingReports: {},
     });
   });
 

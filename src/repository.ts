@@ -74,9 +74,15 @@ export interface SnapshotStream<S> {
   listen(next: (snapshot: S) => void, error: (error: unknown) => void): Subscription;
 }
 
-type PendingWrite =
-  | { readonly kind: 'set' | 'merge' | 'update'; readonly path: string; readonly data: WriteData }
-  | { readonly kind: 'delete'; readonly path: string };
+type DataWrite = {
+  readonly kind: 'set' | 'merge' | 'update';
+  readonly path: string;
+  readonly data: WriteData;
+};
+type PendingWrite = DataWrite | { readonly kind: 'delete'; readonly path: string };
+
+/** A record with its stored form. */
+type Stored = { readonly id: string; toMap(): object };
 
 /** Told of every write the store refused or failed, after its console line. */
 export type WriteFailureHandler = (error: unknown) => void;
@@ -189,11 +195,6 @@ export class Repo {
     return `${this._user}/${collection}/${id}`;
   }
 
-  private set(collection: string, id: string, data: WriteData): Promise<boolean> {
-    const path = this.doc(collection, id);
-    return this.send(() => this.store.set(path, data));
-  }
-
   private merge(collection: string, id: string, data: WriteData): Promise<boolean> {
     const path = this.doc(collection, id);
     return this.send(() => this.store.set(path, data, { merge: true }));
@@ -210,25 +211,40 @@ export class Repo {
 
   /**
    * An operation's document: its stored form, then "date" as a store timestamp and "createdAt" as the
-   * server's time, or, with `keepCreatedAt`, the operation's own creation time when it has one (a
-   * rewritten operation keeps the moment it was first saved, which groups it with its entry).
+   * server's time. With `keepCreatedAt` it is the operation's own creation time instead, and none when it
+   * had none: a rewritten operation keeps the moment it was first saved, which groups it with its entry.
    */
   _opData(op: Op, { keepCreatedAt = false }: { keepCreatedAt?: boolean } = {}): WriteData {
     const data: Record<string, WriteValue> = { ...(op.toMap() as WriteData) };
     data.date = Timestamp.fromDate(op.date);
-    data.createdAt = keepCreatedAt && op.createdAt ? Timestamp.fromDate(op.createdAt) : serverTimestamp();
+    if (!keepCreatedAt) data.createdAt = serverTimestamp();
+    else if (op.createdAt) data.createdAt = Timestamp.fromDate(op.createdAt);
     return data;
   }
 
-  private opWrite(op: Op, options?: { keepCreatedAt?: boolean }): PendingWrite {
+  /** An overwrite of {collection}/{id} with a record's stored form. */
+  private setWrite(collection: string, record: Stored): DataWrite {
+    return { kind: 'set', path: this.doc(collection, record.id), data: record.toMap() as WriteData };
+  }
+
+  private opWrite(op: Op, options?: { keepCreatedAt?: boolean }): DataWrite {
     return { kind: 'set', path: this.doc('operations', op.id), data: this._opData(op, options) };
+  }
+
+  /** One overwrite, fired on its own. */
+  private fireSet({ path, data }: DataWrite): Promise<boolean> {
+    return this.send(() => this.store.set(path, data));
+  }
+
+  private saveRecord(collection: string, record: Stored): Promise<boolean> {
+    return this.fireSet(this.setWrite(collection, record));
   }
 
   // ---------------------------------------------------------------------------------------------------
   // Writers: each returns at once; the promise only tells, later, whether the server took the write.
 
   savePocket(pocket: Pocket): Promise<boolean> {
-    return this.set('pockets', pocket.id, pocket.toMap() as WriteData);
+    return this.saveRecord('pockets', pocket);
   }
 
   setMainPocket(pockets: readonly Pocket[], mainId: string): Promise<boolean> {
@@ -242,21 +258,15 @@ export class Repo {
   }
 
   saveGroup(group: Group): Promise<boolean> {
-    return this.set('groups', group.id, group.toMap() as WriteData);
+    return this.saveRecord('groups', group);
   }
 
   saveCategory(category: Category): Promise<boolean> {
-    return this.set('categories', category.id, category.toMap() as WriteData);
+    return this.saveRecord('categories', category);
   }
 
   saveCategories(categories: readonly Category[]): Promise<boolean> {
-    return this.commitBatch(
-      categories.map((c) => ({
-        kind: 'set',
-        path: this.doc('categories', c.id),
-        data: c.toMap() as WriteData,
-      })),
-    );
+    return this.commitBatch(categories.map((c) => this.setWrite('categories', c)));
   }
 
   setOrders(collection: string, orders: Keyed<number>): Promise<boolean> {
@@ -285,7 +295,7 @@ export class Repo {
   }
 
   addOp(op: Op): Promise<boolean> {
-    return this.set('operations', op.id, this._opData(op));
+    return this.fireSet(this.opWrite(op));
   }
 
   /**
@@ -323,11 +333,11 @@ export class Repo {
   }
 
   savePlan(plan: YearPlan): Promise<boolean> {
-    return this.set('plans', plan.id, plan.toMap() as WriteData);
+    return this.saveRecord('plans', plan);
   }
 
   saveIncomeCategory(category: IncomeCategory): Promise<boolean> {
-    return this.set('incomeCategories', category.id, category.toMap() as WriteData);
+    return this.saveRecord('incomeCategories', category);
   }
 
   deleteIncomeCategory(id: string): Promise<boolean> {
@@ -335,7 +345,7 @@ export class Repo {
   }
 
   saveRecurring(recurring: Recurring): Promise<boolean> {
-    return this.set('recurring', recurring.id, recurring.toMap() as WriteData);
+    return this.saveRecord('recurring', recurring);
   }
 
   skipRecurring(
@@ -349,17 +359,15 @@ export class Repo {
   }
 
   saveProject(project: Project): Promise<boolean> {
-    return this.set('projects', project.id, project.toMap() as WriteData);
+    return this.saveRecord('projects', project);
   }
 
   saveDebt(debt: Debt): Promise<boolean> {
-    return this.set('debts', debt.id, debt.toMap() as WriteData);
+    return this.saveRecord('debts', debt);
   }
 
   saveDebtWithOp(debt: Debt, op: Op | null): Promise<boolean> {
-    const writes: PendingWrite[] = [
-      { kind: 'set', path: this.doc('debts', debt.id), data: debt.toMap() as WriteData },
-    ];
+    const writes = [this.setWrite('debts', debt)];
     if (op) writes.push(this.opWrite(op));
     return this.commitBatch(writes);
   }
@@ -418,16 +426,8 @@ export class Repo {
     incomeByOp: ReadonlyMap<string, string>,
   ): Promise<boolean> {
     const writes: PendingWrite[] = [
-      ...categories.map((c): PendingWrite => ({
-        kind: 'set',
-        path: this.doc('incomeCategories', c.id),
-        data: c.toMap() as WriteData,
-      })),
-      ...plans.map((p): PendingWrite => ({
-        kind: 'set',
-        path: this.doc('plans', p.id),
-        data: p.toMap() as WriteData,
-      })),
+      ...categories.map((c) => this.setWrite('incomeCategories', c)),
+      ...plans.map((p) => this.setWrite('plans', p)),
       ...[...incomeByOp].map(([opId, incomeId]): PendingWrite => ({
         kind: 'update',
         path: this.doc('operations', opId),
@@ -469,16 +469,8 @@ export class Repo {
       new Group({ id: 'g_epargne', name: 'Épargne', order: 1, archived: false }),
     ];
     return this.commitBatch([
-      ...pockets.map((p): PendingWrite => ({
-        kind: 'set',
-        path: this.doc('pockets', p.id),
-        data: p.toMap() as WriteData,
-      })),
-      ...groups.map((g): PendingWrite => ({
-        kind: 'set',
-        path: this.doc('groups', g.id),
-        data: g.toMap() as WriteData,
-      })),
+      ...pockets.map((p) => this.setWrite('pockets', p)),
+      ...groups.map((g) => this.setWrite('groups', g)),
       {
         kind: 'merge',
         path: this.doc('settings', 'main'),
