@@ -24,12 +24,22 @@ afterEach(async () => {
   context = undefined;
 });
 
+const harnessReady = (page: Page) => page.waitForFunction(() => window.quarvelo !== undefined);
+
+type OpenOptions = {
+  serviceWorker?: boolean;
+  base?: string;
+  /** Runs on the new page before it loads (a controlled clock, a launch queue). */
+  prepare?: (page: Page) => Promise<unknown>;
+};
+
 /** Opens the harness at `path`; the service worker is kept out unless a test needs it. */
-async function open(path = '/', options: { serviceWorker?: boolean; base?: string } = {}): Promise<Page> {
+async function open(path = '/', options: OpenOptions = {}): Promise<Page> {
   context = await newContext(browser, { serviceWorkers: options.serviceWorker ? 'allow' : 'block' });
   const page = await context.newPage();
+  await options.prepare?.(page);
   await page.goto((options.base ?? server.url) + path);
-  await page.waitForFunction(() => window.quarvelo !== undefined);
+  await harnessReady(page);
   return page;
 }
 
@@ -123,13 +133,14 @@ describe('device lock', () => {
 
 describe('notifications', () => {
   it('shows each planned reminder at its time, skipping one already past, while the app runs', async () => {
-    context = await newContext(browser, { serviceWorkers: 'allow' });
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    const page = await context.newPage();
     const start = new Date('2025-03-10T08:00:00Z');
-    await page.clock.install({ time: start });
-    await page.goto(server.url + '/');
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    const page = await open('/', {
+      serviceWorker: true,
+      prepare: async (page) => {
+        await page.context().grantPermissions(['notifications'], { origin: server.url });
+        await page.clock.install({ time: start });
+      },
+    });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     expect(await page.evaluate(() => window.quarvelo.Notifications.enabled())).toBe(true);
     expect(await page.evaluate(() => window.quarvelo.Notifications.requestPermission())).toBe(true);
@@ -254,11 +265,9 @@ describe('update check', () => {
   });
 
   it('gives up on an answer that takes more than 10 seconds', async () => {
-    context = await newContext(browser, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date('2025-03-10T08:00:00Z') });
-    await page.goto(server.url + '/');
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    const page = await open('/', {
+      prepare: (page) => page.clock.install({ time: new Date('2025-03-10T08:00:00Z') }),
+    });
     let asked = 0;
     await page.route(
       (url) => url.pathname === '/version.json',
@@ -295,11 +304,9 @@ describe('shared text and shortcuts', () => {
     page.evaluate((path) => (window as unknown as { relaunch: (p: string) => void }).relaunch(path), path);
 
   it('hands the start text over once, cleans the address, and delivers later shares to the newest receiver', async () => {
-    context = await newContext(browser, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await withLaunchQueue(page);
-    await page.goto(server.url + '/?text=%20Paiement%20de%205%20000%20MRU%20&title=ignored');
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    const page = await open('/?text=%20Paiement%20de%205%20000%20MRU%20&title=ignored', {
+      prepare: withLaunchQueue,
+    });
     expect(await page.evaluate(() => location.href)).toBe(server.url + '/');
 
     await page.evaluate(() => window.quarvelo.listenSharedText('first'));
@@ -315,18 +322,14 @@ describe('shared text and shortcuts', () => {
     });
 
     await page.reload();
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    await harnessReady(page);
     await page.evaluate(() => window.quarvelo.listenSharedText('after reload'));
     await page.waitForTimeout(100);
     expect(await page.evaluate(() => window.quarvelo.shared)).toEqual({ 'after reload': [] });
   });
 
   it('keeps a share and a shortcut that reach the open app before anything listens', async () => {
-    context = await newContext(browser, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await withLaunchQueue(page);
-    await page.goto(server.url + '/');
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    const page = await open('/', { prepare: withLaunchQueue });
     await relaunch(page, '/?text=Re%C3%A7u%20avant%20la%20connexion');
     await relaunch(page, '/?shortcut=income');
     await page.evaluate(() => window.quarvelo.listenShortcuts('shell'));
@@ -343,11 +346,7 @@ describe('shared text and shortcuts', () => {
   });
 
   it('keeps the start shortcut until a handler is installed and hands it over once', async () => {
-    context = await newContext(browser, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await withLaunchQueue(page);
-    await page.goto(server.url + '/?shortcut=expense');
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    const page = await open('/?shortcut=expense', { prepare: withLaunchQueue });
     expect(await page.evaluate(() => location.search)).toBe('');
     await page.evaluate(() => window.quarvelo.listenShortcuts('first'));
     await page.evaluate(() => window.quarvelo.listenShortcuts('second'));
@@ -392,9 +391,9 @@ describe('service worker', () => {
     });
     await context!.setOffline(true);
     await page.reload();
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    await harnessReady(page);
     await page.goto(server.url + '/?text=Hors%20ligne');
-    await page.waitForFunction(() => window.quarvelo !== undefined);
+    await harnessReady(page);
     await page.evaluate(() => window.quarvelo.listenSharedText('offline'));
     await expect.poll(() => page.evaluate(() => window.quarvelo.shared.offline)).toEqual(['Hors ligne']);
     // What is not the app shell still needs the network.
