@@ -33,9 +33,11 @@ import {
   ReminderPrefs,
   YearPlan,
   daysInMonth,
+  isMap,
   monthIdOf,
   monthStart,
   nextMonthId,
+  roundHalfAway,
 } from './models';
 import { Notifications } from './notifications';
 import { Timestamp } from './platform/store';
@@ -116,17 +118,6 @@ export interface NearlyOut {
 
 export type StateListener = () => void;
 
-/** An operation record and the stored data it was read from. */
-type KeptOp = { readonly data: object; readonly op: Op };
-
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
-}
-
 const byOrder = <T extends { order: number }>(a: T, b: T) => a.order - b.order;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -191,8 +182,8 @@ export class AppState {
   private reminderQueue: Promise<void> = Promise.resolve();
   private reminderJobs = 0;
   private queuedSignature: string | null = null;
-  /** The operation read from each document of the last operations snapshot, with its data (see `_readOp`). */
-  private keptOps: ReadonlyMap<string, KeptOp> = new Map();
+  /** The operation read from each stored data object of the operations (see `_readOp`). */
+  private readonly opsByData = new WeakMap<object, Op>();
   private readonly writeFailureHandler = (error: unknown) => this._onWriteFailure(error);
 
   constructor(repo: Repo, options: AppStateOptions = {}) {
@@ -303,6 +294,8 @@ export class AppState {
   }
 
   _countPending(snapshot: CollectionSnapshot): number {
+    // Most snapshots hold no local write at all: the collection's own mark spares a walk over every document.
+    if (!snapshot.hasPendingWrites) return 0;
     let n = 0;
     for (const d of snapshot.docs) if (d.hasPendingWrites) n++;
     return n;
@@ -325,7 +318,7 @@ export class AppState {
         this.months = docs.map((d) => MonthDoc.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
         break;
       case 'operations':
-        this.ops = this._readOps(docs);
+        this.ops = docs.map((d) => this._readOp(d));
         break;
       case 'plans':
         this.plans = docs.map((d) => YearPlan.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
@@ -359,25 +352,16 @@ export class AppState {
     else this.notifyListeners();
   }
 
-  private _readOps(docs: readonly RepoDoc[]): Op[] {
-    const next = new Map<string, KeptOp>();
-    const ops = docs.map((d) => this._readOp(d, this.keptOps, next));
-    this.keptOps = next;
-    return ops;
-  }
-
   /**
    * Reads an operation document. The store hands out the same frozen data object for a document until it
-   * changes, so the record read from it is kept and reused: a snapshot after one change reads one document,
-   * not the whole history. A document without a stored date is read anew, its date being the time of reading.
+   * changes, so the record read from it is kept, weakly, and reused: a snapshot after one change reads one
+   * document, not the whole history. A document without a stored date is read anew, its date being the
+   * time of reading.
    */
-  private _readOp(d: RepoDoc, previous: ReadonlyMap<string, KeptOp>, next: Map<string, KeptOp>): Op {
+  private _readOp(d: RepoDoc): Op {
     const data = d.data();
-    const kept = previous.get(d.id);
-    if (kept && kept.data === data) {
-      next.set(d.id, kept);
-      return kept.op;
-    }
+    const kept = this.opsByData.get(data);
+    if (kept && kept.id === d.id) return kept;
     const createdAt = data.createdAt;
     const op = Op.fromMap(
       d.id,
@@ -385,7 +369,7 @@ export class AppState {
       this._date(data.date),
       createdAt instanceof Timestamp ? createdAt.toDate() : null,
     );
-    if (data.date instanceof Timestamp) next.set(d.id, { data, op });
+    if (data.date instanceof Timestamp) this.opsByData.set(data, op);
     return op;
   }
 
@@ -615,7 +599,7 @@ export class AppState {
       ids.push(op.categoryId);
     }
     const result = ids.map((id) => this.category(id)!);
-    for (const c of [...this.visibleCategories].sort(byOrder)) {
+    for (const c of this.visibleCategories.sort(byOrder)) {
       if (result.length >= RECENT_CATEGORIES) break;
       if (!seen.has(c.id)) {
         seen.add(c.id);

@@ -54,6 +54,8 @@ export interface CollectionSnapshot {
   readonly docs: readonly RepoDoc[];
   /** True until the server has confirmed this listener's view. */
   readonly fromCache: boolean;
+  /** Some document of the collection holds local writes not yet confirmed by the server. */
+  readonly hasPendingWrites: boolean;
 }
 
 /** The settings document, as its listener sees it. */
