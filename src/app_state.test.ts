@@ -70,6 +70,13 @@ describe('AppState following the store', () => {
     expect(ledger.catMonth('c1', '2024-03').budget).toBe(1000);
     expect(ledger.dispo('c1', '2024-03')).toBe(700);
     expect(ledger.currentMonth).toBe('2024-03');
+
+    // A new month reaches the Ledger only with the next snapshot of one of its collections.
+    o.clock.set(new Date(2024, 3, 2, 9));
+    await write(o, { 'projects/pr2': { name: 'Maison', categoryIds: [] } });
+    expect(o.state.ledger.currentMonth).toBe('2024-03');
+    await write(o, { 'pockets/p2': pocketDoc('Espèce', 1) });
+    expect(o.state.ledger.currentMonth).toBe('2024-04');
   });
 
   it('holds each list sorted by its key', async () => {
