@@ -81,12 +81,26 @@ it('handles 50,000 operations: catch-up, cold start, and cheap snapshots per cha
   const perChangeMs = total / rounds;
   const last = ops.last as QuerySnapshot;
   expect(last.docs.filter((d) => d.hasPendingWrites).length).toBe(rounds);
+  // A new operation comes into the list in its id's place, not at the end.
+  total = 0;
+  for (let i = 0; i < rounds; i++) {
+    const from = ops.snapshots.length;
+    const start = performance.now();
+    void cold.set(`operations/n${String(i).padStart(2, '0')}`, operation(COUNT + i)).catch(() => undefined);
+    await ops.waitFor(() => true, 'the snapshot of one new operation', from);
+    total += arrived - start;
+  }
+  const perAdditionMs = total / rounds;
   console.log(
     `50k ops: write ${writeMs.toFixed(0)} ms, catch-up ${catchUpMs.toFixed(0)} ms, cold start ${coldMs.toFixed(0)} ms,` +
-      ` snapshot per change ${perChangeMs.toFixed(1)} ms`,
+      ` snapshot per change ${perChangeMs.toFixed(1)} ms, per new operation ${perAdditionMs.toFixed(1)} ms`,
   );
+  const ids = (ops.last as QuerySnapshot).docs.map((d) => d.id);
+  expect(ids.length).toBe(COUNT + rounds);
+  expect([ids[0], ids[rounds - 1], ids[rounds]]).toEqual(['n00', `n${rounds - 1}`, 'o0']);
   await cold.close();
   await link.close();
   expect(coldMs).toBeLessThan(3000);
   expect(perChangeMs).toBeLessThan(20);
+  expect(perAdditionMs).toBeLessThan(20);
 });

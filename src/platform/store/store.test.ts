@@ -453,6 +453,31 @@ describe('snapshots', () => {
     await link.close();
   });
 
+  it('list the documents in id order, whatever the order they were written or arrived in', async () => {
+    const user = await newUser();
+    const store = open(user);
+    const plans = watchCollection(store, 'plans');
+    const order = (s: QuerySnapshot | undefined) => s?.docs.map((d) => d.id).join(' ');
+    for (const id of ['2026', 'B', '2024', 'a', '2025-x', '_z']) void store.set(`plans/${id}`, { id });
+    await store.waitForPendingWrites();
+    const sorted = '2024 2025-x 2026 B _z a';
+    expect(order(await plans.waitFor((s) => s.size === 6 && !s.fromCache))).toBe(sorted);
+    // A new device catches up in version order; a document deleted then written again keeps its place.
+    const fresh = watchCollection(open(user), 'plans');
+    expect(order(await fresh.waitFor((s) => !s.fromCache))).toBe(sorted);
+    await store.delete('plans/2024');
+    await store.set('plans/2024', { again: true });
+    await fresh.waitFor((s) => s.docs[0]?.get('again') === true, 'the document back');
+    expect(order(fresh.last)).toBe(sorted);
+    const inIdOrder = (s: QuerySnapshot) =>
+      order(s) ===
+      s.docs
+        .map((d) => d.id)
+        .sort()
+        .join(' ');
+    expect([...plans.snapshots, ...fresh.snapshots].every(inIdOrder)).toBe(true);
+  });
+
   it('hand out read-only data', async () => {
     const user = await newUser();
     const store = open(user);

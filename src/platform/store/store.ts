@@ -152,11 +152,38 @@ class Batch {
   }
 }
 
+/** One document of the view; changed in place, so the collection's id order holds the same object. */
 interface ViewDoc {
-  readonly data: DocumentData;
-  readonly pending: boolean;
+  readonly id: string;
+  data: DocumentData;
+  pending: boolean;
   /** Snapshot wrappers, made once per from-cache state. */
   snaps: [DocSnap | undefined, DocSnap | undefined];
+}
+
+/** Changes of a collection's membership since its id order was last brought up to date. */
+interface Arrivals {
+  /** Ids that came into the view. */
+  readonly ids: Set<string>;
+  /** Some document left the view. */
+  left: boolean;
+}
+
+/** Past this many arrivals at once, the id order is sorted again rather than inserted into. */
+const INSERT_ONE_BY_ONE = 32;
+
+const byId = (a: ViewDoc, b: ViewDoc): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** Puts a document into a list in id order (ids are ASCII: code-unit order is byte order). */
+function insertById(list: ViewDoc[], doc: ViewDoc): void {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid].id < doc.id) low = mid + 1;
+    else high = mid;
+  }
+  list.splice(low, 0, doc);
 }
 
 interface Listener {
@@ -234,6 +261,12 @@ class Store implements DocStore {
   // Confirmed documents and the view, per collection.
   private readonly confirmed = new Map<string, Map<string, DocumentData>>();
   private readonly view = new Map<string, Map<string, ViewDoc>>();
+  /**
+   * Per collection, its view's documents in id order: snapshots list them that way, whatever came first,
+   * as a hosted store lists a collection. Kept between snapshots and brought up to date from `arrivals`.
+   */
+  private readonly idOrder = new Map<string, ViewDoc[]>();
+  private readonly arrivals = new Map<string, Arrivals>();
   /** The server version the confirmed documents stand at (contiguous: everything up to it is in). */
   private version = 0;
 
@@ -341,7 +374,7 @@ class Store implements DocStore {
       const id = key.slice(slash + 1);
       const data = freezeDeep(decodeMap(loaded.docs[i]));
       this.confirmedOf(coll).set(id, data);
-      this.viewOf(coll).set(id, { data, pending: false, snaps: [undefined, undefined] });
+      this.viewOf(coll).set(id, { id, data, pending: false, snaps: [undefined, undefined] });
     }
     // Batches written before the replica was open are already in memory; the stored ones come first.
     const early = this.outbox.filter((b) => !loaded.outbox.some((stored) => stored.batchId === b.batchId));
@@ -648,20 +681,51 @@ class Store implements DocStore {
   }
 
   private collectionSnapshot(coll: string, fromCache: boolean): QuerySnapshot {
-    const docs = this.view.get(coll);
+    const docs = this.orderedView(coll);
     const list: QueryDocumentSnapshot[] = [];
     if (docs) {
       const slot = fromCache ? 1 : 0;
       const base = `${this.collectionBase}/${coll}`;
-      for (const [id, doc] of docs) {
+      for (const doc of docs) {
         let snap = doc.snaps[slot];
         if (!snap)
-          doc.snaps[slot] = snap = new DocSnap(id, base, doc.data, metadataOf(fromCache, doc.pending));
+          doc.snaps[slot] = snap = new DocSnap(doc.id, base, doc.data, metadataOf(fromCache, doc.pending));
         list.push(snap as QueryDocumentSnapshot);
       }
     }
     const pending = (this.pendingIds.get(coll)?.size ?? 0) > 0;
     return new CollectionSnap(list, metadataOf(fromCache, pending));
+  }
+
+  /** The collection's view in id order, brought up to date with the documents that came or went. */
+  private orderedView(coll: string): ViewDoc[] | undefined {
+    const docs = this.view.get(coll);
+    if (!docs) return undefined;
+    let list = this.idOrder.get(coll);
+    const arrivals = this.arrivals.get(coll);
+    if (list && !arrivals) return list;
+    this.arrivals.delete(coll);
+    if (!list) list = [...docs.values()].sort(byId);
+    else if (arrivals) {
+      // A document that left, or left and came back, is no longer the object the view holds.
+      if (arrivals.left) list = list.filter((doc) => docs.get(doc.id) === doc);
+      const fresh: ViewDoc[] = [];
+      for (const id of arrivals.ids) {
+        const doc = docs.get(id);
+        if (doc) fresh.push(doc);
+      }
+      if (fresh.length > INSERT_ONE_BY_ONE) list = list.concat(fresh).sort(byId);
+      else for (const doc of fresh) insertById(list, doc);
+    }
+    this.idOrder.set(coll, list);
+    return list;
+  }
+
+  private noteArrival(coll: string, id: string | null): void {
+    let arrivals = this.arrivals.get(coll);
+    if (!arrivals) this.arrivals.set(coll, (arrivals = { ids: new Set(), left: false }));
+    if (id === null) arrivals.left = true;
+    else arrivals.ids.add(id);
   }
 
   private docSnapshot(path: DocPath, fromCache: boolean): DocumentSnapshot {
@@ -777,10 +841,17 @@ class Store implements DocStore {
       if (!data) {
         if (old) {
           docs.delete(id);
+          this.noteArrival(coll, null);
           changed = true;
         }
-      } else if (!old || old.data !== data || old.pending !== pending) {
-        docs.set(id, { data, pending, snaps: [undefined, undefined] });
+      } else if (!old) {
+        docs.set(id, { id, data, pending, snaps: [undefined, undefined] });
+        this.noteArrival(coll, id);
+        changed = true;
+      } else if (old.data !== data || old.pending !== pending) {
+        old.data = data;
+        old.pending = pending;
+        old.snaps = [undefined, undefined];
         changed = true;
       }
       if (changed) this.markDirty(coll, key);
