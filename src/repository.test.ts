@@ -246,9 +246,12 @@ describe('Repo documents', () => {
     expect(batches).toEqual([]);
     const date = new Date(2024, 4, 1, 8, 0);
     await repo.updateOps(new Map([['o1', { date, note: 'Loyer' }]]));
+    // The fields may come as a Map too.
+    await repo.updateOps({ o1: new Map([['amount', 7]]) });
     expect(await readDoc(store, repo, 'operations', 'o1')).toMatchObject({
       date: Timestamp.fromDate(date),
       note: 'Loyer',
+      amount: 7,
     });
   });
 

@@ -316,13 +316,13 @@ export class Repo {
   }
 
   /** Changed fields per operation, date-times as store timestamps; an empty map writes nothing. */
-  updateOps(changes: Keyed<Data>): Promise<boolean> {
+  updateOps(changes: Keyed<Keyed<unknown>>): Promise<boolean> {
     const entries = entriesOf(changes);
     if (entries.length === 0) return Promise.resolve(true);
     const writes: PendingWrite[] = [];
     for (const [id, fields] of entries) {
       const data: Record<string, WriteValue> = {};
-      for (const [key, value] of Object.entries(fields)) {
+      for (const [key, value] of entriesOf(fields)) {
         data[key] = value instanceof Date ? Timestamp.fromDate(value) : (value as WriteValue);
       }
       writes.push({ kind: 'update', path: this.doc('operations', id), data });
