@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_ROUTES } from '../protocol';
@@ -200,6 +202,64 @@ describe('password reset', () => {
     expect(html).not.toMatch(/<script>(?!<\/script>)/);
     const script = await fetch(srv.url + AUTH_ROUTES.resetPage + '.js');
     expect(await script.text()).toContain('location.hash');
+  });
+});
+
+/** The least of an SMTP server: takes every message and keeps its text (headers and body). */
+async function smtpSink(): Promise<{ url: string; messages: string[]; close(): Promise<void> }> {
+  const messages: string[] = [];
+  const sink = createServer((socket) => {
+    let pending = '';
+    let body: string[] | null = null;
+    socket.write('220 sink\r\n');
+    socket.on('data', (chunk) => {
+      pending += chunk.toString('utf8');
+      for (let end = pending.indexOf('\r\n'); end >= 0; end = pending.indexOf('\r\n')) {
+        const line = pending.slice(0, end);
+        pending = pending.slice(end + 2);
+        if (body) {
+          if (line !== '.') body.push(line);
+          else {
+            messages.push(body.join('\n'));
+            body = null;
+            socket.write('250 queued\r\n');
+          }
+        } else if (/^DATA/i.test(line)) {
+          body = [];
+          socket.write('354 go on\r\n');
+        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  const { port } = sink.address() as AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    messages,
+    close: () => new Promise((resolve) => sink.close(() => resolve())),
+  };
+}
+
+describe('reset mail with SMTP_URL set', () => {
+  it('goes over SMTP, and no copy is written in the mail folder', async () => {
+    const smtp = await smtpSink();
+    const srv = await testServer({ smtpUrl: smtp.url, mailFrom: 'Quarvelo <budget@example.test>' });
+    try {
+      await signUp(srv.url, 'smtp@example.test', 'secret1');
+      expect(
+        (await postJson(srv.url + AUTH_ROUTES.resetRequest, { email: 'smtp@example.test' })).status,
+      ).toBe(200);
+      for (let i = 0; i < 100 && smtp.messages.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      const mail = decodeQuotedPrintable(smtp.messages.join(''));
+      expect(mail).toMatch(/^To: smtp@example\.test$/m);
+      expect(mail).toMatch(/^From: Quarvelo <budget@example\.test>$/m);
+      expect(mail).toMatch(/\/auth\/reset-password#token=/);
+      expect(() => readdirSync(join(srv.dataDir, 'mail'))).toThrow();
+    } finally {
+      await srv.dispose();
+      await smtp.close();
+    }
   });
 });
 

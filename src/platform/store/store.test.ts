@@ -328,6 +328,15 @@ describe('writes', () => {
       },
       'batch-too-large',
     ],
+    [
+      'more than 10 MiB of data',
+      (s: DocStore) => {
+        const batch = s.batch();
+        for (let i = 0; i < 11; i++) batch.set(`debts/d${i}`, { text: 'x'.repeat(1000 * 1000) });
+        return batch.commit();
+      },
+      'batch-too-large',
+    ],
   ])('refuses %s before sending, with its code', async (_name, write, code) => {
     const user = await newUser();
     const store = open(user);
@@ -527,9 +536,10 @@ describe('access', () => {
     const pockets = watchCollection(store, 'pockets');
     await until(() => pockets.error !== null, 'the refusal');
     expect(pockets.error?.code).toBe('permission-denied');
-    expect(pockets.snapshots.every((s) => s.fromCache && s.size === 0)).toBe(true);
     void store.set('pockets/p', { name: 'pwned' });
     await new Promise((resolve) => setTimeout(resolve, 50));
+    // The refusal ended the listener: not even the local echo of a later write reaches it.
+    expect(pockets.snapshots.every((s) => s.fromCache && s.size === 0)).toBe(true);
     expect(await readFresh(owner, 'pockets/p')).toEqual({ name: 'secret' });
   });
 
