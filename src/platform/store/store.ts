@@ -208,6 +208,16 @@ interface DocListener extends Listener {
   next: (snapshot: DocumentSnapshot) => void;
 }
 
+function newListener(error: SnapshotErrorHandler | undefined): Listener {
+  return {
+    fail: error ?? ((e) => console.warn('Écoute refusée :', e.message)),
+    active: true,
+    due: true,
+    confirmed: false,
+    awaitingPing: null,
+  };
+}
+
 /** Recently settled batch ids, so a stale read of the shared outbox cannot bring one back. */
 const SETTLED_MEMORY = 2000;
 
@@ -536,59 +546,39 @@ class Store implements DocStore {
     next: (s: QuerySnapshot) => void,
     error?: SnapshotErrorHandler,
   ): Unsubscribe {
-    const listener: CollectionListener = {
-      coll: '',
-      next,
-      fail: error ?? ((e) => console.warn('Écoute refusée :', e.message)),
-      active: true,
-      due: true,
-      confirmed: false,
-      awaitingPing: null,
-    };
+    const base = newListener(error);
+    let coll: string;
     try {
-      listener.coll = this.resolveCollection(path);
+      coll = this.resolveCollection(path);
     } catch (e) {
-      return this.failSoon(listener, toStoreError(e));
+      return this.failSoon(base, toStoreError(e));
     }
-    if (this.refusal || this.closed) return this.failSoon(listener, this.refusal);
-    let set = this.collectionListeners.get(listener.coll);
-    if (!set) this.collectionListeners.set(listener.coll, (set = new Set()));
-    set.add(listener);
-    this.askConfirmation(listener);
-    this.scheduleFlush();
-    return () => {
-      listener.active = false;
-      this.collectionListeners.get(listener.coll)?.delete(listener);
-    };
+    return this.register(this.collectionListeners, coll, { ...base, coll, next });
   }
 
   /** @internal */
   listenDoc(path: string, next: (s: DocumentSnapshot) => void, error?: SnapshotErrorHandler): Unsubscribe {
-    const listener: DocListener = {
-      path: { coll: '', id: '' },
-      key: '',
-      next,
-      fail: error ?? ((e) => console.warn('Écoute refusée :', e.message)),
-      active: true,
-      due: true,
-      confirmed: false,
-      awaitingPing: null,
-    };
+    const base = newListener(error);
+    let docPath: DocPath;
     try {
-      listener.path = this.resolveDoc(path);
-      listener.key = pathKey(listener.path.coll, listener.path.id);
+      docPath = this.resolveDoc(path);
     } catch (e) {
-      return this.failSoon(listener, toStoreError(e));
+      return this.failSoon(base, toStoreError(e));
     }
+    const key = pathKey(docPath.coll, docPath.id);
+    return this.register(this.docListeners, key, { ...base, path: docPath, key, next });
+  }
+
+  private register<L extends Listener>(registry: Map<string, Set<L>>, key: string, listener: L): Unsubscribe {
     if (this.refusal || this.closed) return this.failSoon(listener, this.refusal);
-    let set = this.docListeners.get(listener.key);
-    if (!set) this.docListeners.set(listener.key, (set = new Set()));
+    let set = registry.get(key);
+    if (!set) registry.set(key, (set = new Set()));
     set.add(listener);
     this.askConfirmation(listener);
     this.scheduleFlush();
     return () => {
       listener.active = false;
-      this.docListeners.get(listener.key)?.delete(listener);
+      registry.get(key)?.delete(listener);
     };
   }
 
