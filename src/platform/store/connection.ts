@@ -137,7 +137,6 @@ export class Connection {
 
   /** Drops the link now and comes back after the usual delay (e.g. the server said it is restarting). */
   drop(): void {
-    this.closeSocket();
     this.lost();
   }
 

@@ -5,7 +5,14 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FaultyLink, Recorder, createAccount, openTestStore, startTestServer } from './test_support';
+import {
+  FAST_TIMING,
+  FaultyLink,
+  Recorder,
+  createAccount,
+  openTestStore,
+  startTestServer,
+} from './test_support';
 import type { TestServer } from './test_support';
 import { Timestamp, serverTimestamp } from './index';
 import type { DocStore, DocumentSnapshot, QuerySnapshot } from './index';
@@ -120,6 +127,24 @@ describe('a lost link', () => {
       s.docs.filter((d) => d.id === 'o1').map((d) => d.get('createdAt')),
     );
     expect(times.every((t) => (t as Timestamp).isEqual(created))).toBe(true);
+  });
+
+  it('that went silent is found by its unanswered ping: from-cache, then back once answered', async () => {
+    const user = await createAccount(server.url);
+    const link = await faultyLink();
+    const store = openTestStore(link.url, user, new IDBFactory(), {
+      timing: { ...FAST_TIMING, pingIntervalMs: 50 },
+    });
+    opened.push(store);
+    const months = watch(store, 'months');
+    await months.waitFor((s) => !s.fromCache);
+    link.onServerMessage = () => 'swallow';
+    const write = store.set('months/2024-05', { rate: 1 });
+    await months.waitFor((s) => s.fromCache && s.hasPendingWrites, 'from-cache on the silent link');
+    link.onServerMessage = () => 'forward';
+    await write;
+    await months.waitFor((s) => !s.fromCache && !s.hasPendingWrites, 'the confirmation on a new link');
+    expect(months.error).toBeNull();
   });
 
   it('comes back after the server restarts, and syncs what was written meanwhile', async () => {
