@@ -307,6 +307,19 @@ describe('live pushes and catch-up', () => {
       [4, 1000],
     ]);
   });
+
+  it('keeps catch-up frames to a few MiB when documents are large', () => {
+    const big = JSON.stringify({ text: 'x'.repeat(1024 * 1024 - 11) }); // 1 MiB each
+    const docs = Array.from({ length: 12 }, (_, i) => ({
+      coll: 'plans',
+      id: `p${i}`,
+      version: i + 1,
+      data: big,
+    }));
+    const frames = catchUpFrames(docs);
+    expect(frames.map((f) => (JSON.parse(f) as ChangesMessage).docs.length)).toEqual([4, 4, 4]);
+    expect(Math.max(...frames.map((f) => f.length))).toBeLessThan(5 * 1024 * 1024);
+  });
 });
 
 describe('access', () => {

@@ -7,8 +7,9 @@ import type { CommitMessage, ErrorCode, HelloMessage, RejectCode, ServerMessage 
 import { tokenHash } from './passwords';
 import type { Storage, StoredDoc } from './storage/types';
 
-/** Catch-up frames hold about this many documents (cut only between versions). */
+/** Catch-up frames hold about this many documents, or this much data (cut only between versions). */
 const CATCH_UP_CHUNK_DOCS = 1000;
+const CATCH_UP_CHUNK_BYTES = 4 * 1024 * 1024;
 const HELLO_TIMEOUT_MS = 15_000;
 const HEARTBEAT_MS = 30_000;
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
@@ -195,12 +196,15 @@ function changesFrame(version: number, docs: readonly StoredDoc[], batchId?: str
 export function catchUpFrames(docs: readonly StoredDoc[]): string[] {
   const frames: string[] = [];
   let start = 0;
+  let bytes = 0;
   for (let i = 0; i < docs.length; i++) {
+    bytes += docs[i].data?.length ?? 0;
     const last = i === docs.length - 1;
-    const full = i + 1 - start >= CATCH_UP_CHUNK_DOCS;
+    const full = i + 1 - start >= CATCH_UP_CHUNK_DOCS || bytes >= CATCH_UP_CHUNK_BYTES;
     if (last || (full && docs[i + 1].version !== docs[i].version)) {
       frames.push(changesFrame(docs[i].version, docs.slice(start, i + 1)));
       start = i + 1;
+      bytes = 0;
     }
   }
   return frames;
