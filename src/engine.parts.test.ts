@@ -460,3 +460,111 @@ describe('migratePocketlessMoves', () => {
     ]);
   });
 });
+
+describe('against a direct reading of the rules, on random histories', () => {
+  let x = 11;
+  const rnd = (n: number) => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x % n;
+  };
+  const kinds = [OpType.income, OpType.expense, OpType.move, OpType.transfer, OpType.place, OpType.adjust];
+  const pocketIds = ['A', 'B', 'E', 'ghost', null];
+  const catIds = ['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', null];
+  const monthIds = ['2024-01', '2024-02', '2024-03', '2024-05', ''];
+  const history = () =>
+    Array.from({ length: 120 }, (_, i) =>
+      op(kinds[rnd(6)], rnd(900) - 100, {
+        id: `r${i}`,
+        date: new Date(2024, 0, 1 + rnd(90), rnd(24)),
+        pocketId: pocketIds[rnd(5)],
+        toPocketId: pocketIds[rnd(5)],
+        categoryId: catIds[rnd(9)],
+        toCategoryId: catIds[rnd(9)],
+        month: monthIds[rnd(5)],
+        cancelled: rnd(8) === 0,
+      }),
+    );
+
+  /** The secondary parts exactly as the rules read: every active operation in date order, months up to M. */
+  function referenceParts(l: Ledger, c: string, m: string): Map<string, number> {
+    const main = l.mainPocket?.id;
+    const parts = new Map<string, number>();
+    const add = (p: string | null, v: number) => {
+      if (p != null && p !== main) parts.set(p, (parts.get(p) ?? 0) + v);
+    };
+    for (const o of l.activeOps) {
+      if (o.month > m) continue;
+      if (o.type === OpType.move) {
+        if (o.pocketId == null) continue;
+        if (o.categoryId === c) add(o.pocketId, -o.amountMru);
+        if (o.toCategoryId === c) add(o.pocketId, o.amountMru);
+      } else if (o.type === OpType.expense && o.categoryId === c) add(o.pocketId, -o.amountMru);
+      else if ((o.type === OpType.transfer || o.type === OpType.place) && o.categoryId === c) {
+        add(o.toPocketId, o.amountMru);
+        add(o.pocketId, -o.amountMru);
+      }
+    }
+    for (const [p, v] of parts) if (v === 0) parts.delete(p);
+    if (main != null) {
+      const rest = l.dispo(c, m) - [...parts.values()].reduce((s, v) => s + v, 0);
+      if (rest !== 0) parts.set(main, rest);
+    }
+    return parts;
+  }
+
+  it('gives the same parts whichever categories are asked first', () => {
+    for (let round = 0; round < 20; round++) {
+      const init = {
+        pockets: round % 4 === 0 ? [] : [A, B, pocket('E', { archived: true })],
+        categories: [cat('c0'), cat('c1')],
+        months: [
+          month('2024-01', { c0: 500, c2: 100 }),
+          month('2024-03', { c3: 50 }, { reports: { c1: 5 } }),
+        ],
+        ops: history(),
+      };
+      const forward = ledger(init);
+      const backward = ledger(init);
+      const ids = forward._allCategoryIds;
+      for (const m of ['2023-12', '2024-01', '2024-02', '2024-03', '2024-04', '2024-09']) {
+        for (const c of ids)
+          expect([round, m, c, entries(forward.partsFor(c, m))]).toEqual([
+            round,
+            m,
+            c,
+            entries(referenceParts(forward, c, m)),
+          ]);
+        for (const c of [...ids].reverse())
+          expect(entries(backward.partsFor(c, m))).toEqual(entries(referenceParts(backward, c, m)));
+      }
+    }
+  });
+
+  it('derives the same ledger as one built without the operations', () => {
+    for (let round = 0; round < 20; round++) {
+      const ops = history();
+      const gone = ops.filter(() => rnd(5) === 0).map((o) => o.id);
+      const deltas = new Map([['2024-03', new Map([['c3', -20]])]]);
+      const months = [month('2024-01', { c0: 500 }), month('2024-03', { c3: 50 })];
+      const init = { pockets: [A, B], categories: [cat('c0')], months, ops, currentMonth: '2024-04' };
+      const derived = ledger(init).without(gone, deltas);
+      const fresh = ledger({
+        ...init,
+        ops: ops.filter((o) => !gone.includes(o.id)),
+        months: [months[0], month('2024-03', { c3: 30 })],
+      });
+      expect(derived.activeOps.map((o) => o.id)).toEqual(fresh.activeOps.map((o) => o.id));
+      expect(derived.monthIds).toEqual(fresh.monthIds);
+      expect(derived._allCategoryIds).toEqual(fresh._allCategoryIds);
+      for (const m of fresh.monthIds) {
+        expect(derived.toAssign(m)).toBe(fresh.toAssign(m));
+        for (const c of fresh._allCategoryIds) {
+          expect(derived.dispo(c, m)).toBe(fresh.dispo(c, m));
+          expect(entries(derived.partsFor(c, m))).toEqual(entries(fresh.partsFor(c, m)));
+        }
+        for (const p of ['A', 'B', 'E', 'ghost'])
+          expect(derived.pocketBalance(p, m)).toBe(fresh.pocketBalance(p, m));
+      }
+    }
+  });
+});

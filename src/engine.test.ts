@@ -199,3 +199,48 @@ describe('Ledger month figures', () => {
     expect(a.dispo('C', '2024-02')).toBe(b.dispo('C', '2024-02'));
   });
 });
+
+describe('date order of the active operations', () => {
+  /** A small deterministic generator, so a failing case can be replayed. */
+  const random = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const reference = (ops: Op[]) => {
+    const key = (o: Op) => (Number.isNaN(o.date.getTime()) ? Number.NEGATIVE_INFINITY : o.date.getTime());
+    return ops
+      .map((o, i) => ({ o, i }))
+      .filter(({ o }) => !o.cancelled)
+      .sort((a, b) => key(a.o) - key(b.o) || a.i - b.i)
+      .map(({ o }) => o.id);
+  };
+  const base = new Date(2020, 0, 1).getTime();
+  const at = (t: number, i: number, cancelled = false) =>
+    new Op({
+      id: `x${i}`,
+      type: OpType.expense,
+      date: new Date(t),
+      month: '2024-03',
+      amount: 1,
+      amountMru: 1,
+      cancelled,
+    });
+
+  it.each<[string, (r: () => number, i: number) => number]>([
+    ['spread over ten years', (r) => base + Math.floor(r() * 3.2e11)],
+    ['many on the same few instants', (r) => base + Math.floor(r() * 4) * 1000],
+    ['within one second', (r) => base + Math.floor(r() * 1000)],
+    ['a dense cluster among spread ones', (r, i) => base + Math.floor(r() * (i % 6 === 0 ? 3000 : 3.2e10))],
+    ['a cluster and one far outlier', (r, i) => (i === 7 ? base + 3e12 : base + Math.floor(r() * 5000))],
+    ['already in order', (_, i) => base + i * 1000],
+    ['in reverse order', (_, i) => base - i * 1000],
+    ['far apart in time', (r) => (r() < 0.5 ? -8e15 : 8e15) + Math.floor(r() * 1e6)],
+    ['some unreadable', (r) => (r() < 0.1 ? Number.NaN : base + Math.floor(r() * 1e9))],
+  ])('sorts stably by date when the operations are %s', (_, time) => {
+    for (const size of [0, 1, 2, 50, 3000]) {
+      const r = random(size + 1);
+      const ops = Array.from({ length: size }, (__, i) => at(time(r, i), i, r() < 0.1));
+      expect(new Ledger([], [], [], [], ops).activeOps.map((o) => o.id)).toEqual(reference(ops));
+    }
+  });
+});

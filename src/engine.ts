@@ -161,16 +161,6 @@ export interface ProjectProgress {
   readonly toFund: number;
 }
 
-/** A month's totals from one pass over its operations. */
-interface MonthStats {
-  income: number;
-  spent: number;
-  savedOut: number;
-  readonly incomeBy: Map<string | null, number>;
-  /** Category id → the month's operations naming it, in date order. */
-  readonly byCategory: Map<string, Op[]>;
-}
-
 /** The lists a ledger is built from; the current month is listed even when nothing names it. */
 export interface LedgerInit {
   readonly pockets: readonly Pocket[];
@@ -181,28 +171,76 @@ export interface LedgerInit {
   readonly currentMonth?: string | null;
 }
 
-/** Operations already in date order, handed from a ledger to the one it derives, so it needs no sort. */
-const PRESORTED = Symbol('presorted active operations');
-type DerivedInit = LedgerInit & { [PRESORTED]?: readonly Op[] };
+/**
+ * The date order of the active operations (date position → list position, null when the list is in date
+ * order), handed from a ledger to the one it derives without some operations, so it needs no sort.
+ */
+const DATE_ORDER = Symbol('date order');
+type DerivedInit = LedgerInit & { [DATE_ORDER]?: Uint32Array | null };
 
-/** The operations that are not cancelled, stably sorted by date (one pass when they already are). */
-function activeInDateOrder(ops: readonly Op[]): Op[] {
-  const active: Op[] = [];
-  const times: number[] = [];
+/** A date order without the dropped list positions, renumbered over the positions kept. */
+function keptOrder(order: Uint32Array, dropped: Uint8Array): Uint32Array {
+  const newIndex = new Uint32Array(dropped.length);
+  for (let i = 0, next = 0; i < dropped.length; i++) if (!dropped[i]) newIndex[i] = next++;
+  const kept = new Uint32Array(order.length - dropped.reduce((s, d) => s + d, 0));
+  let k = 0;
+  for (const i of order) if (!dropped[i]) kept[k++] = newIndex[i];
+  return kept;
+}
+
+/** Buckets of the one counting pass that orders the dates. */
+const BUCKETS = 65_536;
+
+/**
+ * The positions 0 … n-1 stably ordered by time, or null when they already are. The ledger is rebuilt on every
+ * snapshot and must stay linear: one counting pass over time buckets, then an insertion pass that settles the
+ * order inside each bucket (a few items each). Skewed dates that would make that pass long fall back to a
+ * comparison sort.
+ */
+function dateOrder(times: Float64Array, n: number): Uint32Array | null {
   let sorted = true;
-  for (const op of ops) {
-    if (op.cancelled) continue;
-    const t = op.date.getTime();
-    // An unreadable date sorts first rather than breaking the order of the others.
-    const time = Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
-    if (times.length > 0 && time < times[times.length - 1]) sorted = false;
-    active.push(op);
-    times.push(time);
+  let readable = true;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < n; i++) {
+    const t = times[i];
+    if (Number.isNaN(t)) readable = false;
+    if (i > 0 && !(t >= times[i - 1])) sorted = false;
+    if (t < min) min = t;
+    if (t > max) max = t;
   }
-  if (sorted) return active;
-  const order = active.map((_, i) => i);
-  order.sort((a, b) => times[a] - times[b] || a - b);
-  return order.map((i) => active[i]);
+  if (sorted) return null;
+  if (readable) {
+    const scale = (BUCKETS - 1) / (max - min);
+    const count = new Uint32Array(BUCKETS + 1);
+    const bucket = new Uint16Array(n);
+    for (let i = 0; i < n; i++) count[(bucket[i] = Math.floor((times[i] - min) * scale)) + 1]++;
+    for (let b = 0; b < BUCKETS; b++) count[b + 1] += count[b];
+    const order = new Uint32Array(n);
+    for (let i = 0; i < n; i++) order[count[bucket[i]]++] = i;
+    if (settle(order, times, 32 * n)) return order;
+  }
+  // An unreadable date sorts first.
+  const key = (i: number) => (Number.isNaN(times[i]) ? Number.NEGATIVE_INFINITY : times[i]);
+  const all = Array.from({ length: n }, (_, i) => i).sort((a, b) => key(a) - key(b) || a - b);
+  return Uint32Array.from(all);
+}
+
+/** Stable insertion sort of a nearly sorted order by time; false when it would take more than `budget` moves. */
+function settle(order: Uint32Array, times: Float64Array, budget: number): boolean {
+  let moves = 0;
+  for (let k = 1; k < order.length; k++) {
+    const item = order[k];
+    const t = times[item];
+    let j = k - 1;
+    while (j >= 0 && times[order[j]] > t) {
+      order[j + 1] = order[j];
+      j--;
+      if (++moves > budget) return false;
+    }
+    order[j + 1] = item;
+  }
+  return true;
 }
 
 /** Number of items of the sorted list that are less than or equal to the key. */
@@ -217,40 +255,209 @@ function countAtMost(sorted: readonly string[], key: string): number {
   return lo;
 }
 
+/** Gives each distinct text a number, in order of first appearance. */
+function intern(map: Map<string, number>, key: string): number {
+  let i = map.get(key);
+  if (i === undefined) map.set(key, (i = map.size));
+  return i;
+}
+
 /**
- * Running sums per pocket over the listed months, built in one pass over the active operations the first time
- * a balance is asked for. Slot 0 holds the operations of month "" (which sorts before every month id and so
- * counts in every balance), slot i + 1 those of `monthIds[i]`; each array holds prefix sums over the slots.
+ * Operations grouped by key in one pass (a counting sort) over the columns taken in date order: the date
+ * positions of key k are `items[start[k]] … items[start[k + 1] - 1]`, ascending. An operation may have two
+ * keys.
+ */
+interface Grouping {
+  readonly start: Uint32Array;
+  readonly items: Uint32Array;
+}
+
+function groupBy(
+  keyCount: number,
+  a: ArrayLike<number>,
+  b: ArrayLike<number> | null,
+  order: Uint32Array | null,
+): Grouping {
+  const start = new Uint32Array(keyCount + 1);
+  const n = a.length;
+  for (let i = 0; i < n; i++) {
+    if (a[i] >= 0) start[a[i] + 1]++;
+    if (b !== null && b[i] >= 0 && b[i] !== a[i]) start[b[i] + 1]++;
+  }
+  for (let key = 0; key < keyCount; key++) start[key + 1] += start[key];
+  const fill = start.slice(0, keyCount);
+  const items = new Uint32Array(start[keyCount]);
+  for (let k = 0; k < n; k++) {
+    const i = order === null ? k : order[k];
+    if (a[i] >= 0) items[fill[a[i]]++] = k;
+    if (b !== null && b[i] >= 0 && b[i] !== a[i]) items[fill[b[i]]++] = k;
+  }
+  return { start, items };
+}
+
+/** The date positions of a key's operations, ascending. */
+const positionsOf = (g: Grouping, key: number) => g.items.subarray(g.start[key], g.start[key + 1]);
+
+// Kinds as small numbers, for the per-operation columns.
+const INCOME = 0;
+const EXPENSE = 1;
+const MOVE = 2;
+const TRANSFER = 3;
+const PLACE = 4;
+const ADJUST = 5;
+
+function kindCode(type: OpType): number {
+  switch (type) {
+    case OpType.income:
+      return INCOME;
+    case OpType.expense:
+      return EXPENSE;
+    case OpType.move:
+      return MOVE;
+    case OpType.transfer:
+      return TRANSFER;
+    case OpType.place:
+      return PLACE;
+    case OpType.adjust:
+      return ADJUST;
+    default:
+      return 255;
+  }
+}
+
+/**
+ * The one pass over the operation objects: keeps the active ones and reads their fields into columns,
+ * numbering months in order of appearance and categories and pockets into the given maps.
+ */
+function readOps(
+  source: readonly Op[],
+  categories: Map<string, number>,
+  pockets: Map<string, number>,
+): {
+  active: Op[];
+  times: Float64Array;
+  raw: OpColumns;
+  month: Uint32Array;
+  monthNumber: Map<string, number>;
+} {
+  const size = source.length;
+  const times = new Float64Array(size);
+  const kind = new Uint8Array(size);
+  const month = new Uint32Array(size);
+  const category = new Int32Array(size);
+  const toCategory = new Int32Array(size);
+  const pocket = new Int32Array(size);
+  const toPocket = new Int32Array(size);
+  const amount = new Float64Array(size);
+  const amountMru = new Float64Array(size);
+  const received = new Float64Array(size);
+  const active: Op[] = [];
+  const monthNumber = new Map<string, number>();
+  let n = 0;
+  for (let i = 0; i < size; i++) {
+    const op = source[i];
+    if (op.cancelled) continue;
+    active.push(op);
+    times[n] = op.date.getTime();
+    kind[n] = kindCode(op.type);
+    month[n] = intern(monthNumber, op.month);
+    category[n] = op.categoryId == null ? -1 : intern(categories, op.categoryId);
+    toCategory[n] = op.toCategoryId == null ? -1 : intern(categories, op.toCategoryId);
+    pocket[n] = op.pocketId == null ? -1 : intern(pockets, op.pocketId);
+    toPocket[n] = op.toPocketId == null ? -1 : intern(pockets, op.toPocketId);
+    amount[n] = op.amount;
+    amountMru[n] = op.amountMru;
+    received[n] = op.amountTo ?? op.amount;
+    n++;
+  }
+  const slot = new Uint32Array(n);
+  const raw = {
+    kind: kind.subarray(0, n),
+    slot,
+    category: category.subarray(0, n),
+    toCategory: toCategory.subarray(0, n),
+    pocket: pocket.subarray(0, n),
+    toPocket: toPocket.subarray(0, n),
+    amount: amount.subarray(0, n),
+    amountMru: amountMru.subarray(0, n),
+    received: received.subarray(0, n),
+  };
+  return { active, times, raw, month, monthNumber };
+}
+
+/**
+ * The active operations' fields the figures need, one typed column each, in list order: read from the
+ * operation objects in a single pass, as every further pass over scattered objects would cost more than the
+ * arithmetic itself. References are numbers: slot of the month (0 for "", i + 1 for `monthIds[i]`), column
+ * of the category, index of the pocket; -1 for none.
+ */
+interface OpColumns {
+  readonly kind: Uint8Array;
+  readonly slot: Uint32Array;
+  readonly category: Int32Array;
+  readonly toCategory: Int32Array;
+  readonly pocket: Int32Array;
+  readonly toPocket: Int32Array;
+  readonly amount: Float64Array;
+  readonly amountMru: Float64Array;
+  /** What a transfer's target receives: `amountTo`, or `amount` when it has none. */
+  readonly received: Float64Array;
+}
+
+/**
+ * Running sums per pocket, built the first time a balance is asked for. Each pocket owns `slots + 1`
+ * entries: entry k is the sum over its first k slots (slot 0 holds month "", which sorts before every
+ * month id and so counts in every balance).
  */
 interface PocketSums {
-  /** Pocket id → prefix sums of its balance, in its own currency. */
-  readonly balance: Map<string, number[]>;
-  /** Pocket id → prefix sums of the category money it holds besides the main pocket (its secondary parts). */
-  readonly held: Map<string, number[]>;
-  /** Prefix sums of the category money held by every pocket but the main one. */
-  readonly heldTotal: number[];
+  /** Balance in the pocket's own currency. */
+  readonly balance: Float64Array;
+  /** Category money held by the pocket when it is not the main pocket (its secondary parts). */
+  readonly held: Float64Array;
+  /** Category money held by every pocket but the main one. */
+  readonly heldTotal: Float64Array;
 }
 
-/** One change of a category's money held by a pocket other than the main one. */
-interface PartEvent {
-  /** Slot of the operation's month, as in PocketSums. */
-  readonly slot: number;
-  readonly pocketId: string;
-  readonly delta: number;
+/** A month's totals, from its operations. */
+interface MonthStats {
+  income: number;
+  spent: number;
+  savedOut: number;
+  readonly incomeBy: Map<string | null, number>;
 }
 
-/** Turns per-slot amounts into prefix sums: out[k] is the sum of the first k slots. */
-function prefixSums(slots: number[]): number[] {
-  const out = new Array<number>(slots.length + 1);
-  out[0] = 0;
-  for (let i = 0; i < slots.length; i++) out[i + 1] = out[i] + slots[i];
+function permute<T>(items: readonly T[], order: Uint32Array): T[] {
+  const out = new Array<T>(order.length);
+  for (let k = 0; k < order.length; k++) out[k] = items[order[k]];
   return out;
 }
 
-function addAt(map: Map<string, number[]>, key: string, slot: number, size: number, x: number): void {
-  let slots = map.get(key);
-  if (!slots) map.set(key, (slots = new Array<number>(size).fill(0)));
-  slots[slot] += x;
+/**
+ * Numbers the categories that only operations name (numbers from `known` on, given in list order) in the
+ * order of their first appearance by date, rewriting the columns; returns the ids by their new number.
+ */
+function renumberCategories(
+  interned: string[],
+  known: number,
+  col: OpColumns,
+  order: Uint32Array | null,
+): string[] {
+  const renumber = new Int32Array(interned.length).fill(-1);
+  for (let c = 0; c < known; c++) renumber[c] = c;
+  let next = known;
+  const { category, toCategory } = col;
+  for (let k = 0; k < category.length; k++) {
+    const i = order === null ? k : order[k];
+    if (category[i] >= 0 && renumber[category[i]] < 0) renumber[category[i]] = next++;
+    if (toCategory[i] >= 0 && renumber[toCategory[i]] < 0) renumber[toCategory[i]] = next++;
+  }
+  for (let i = 0; i < category.length; i++) {
+    if (category[i] >= 0) category[i] = renumber[category[i]];
+    if (toCategory[i] >= 0) toCategory[i] = renumber[toCategory[i]];
+  }
+  const ids = new Array<string>(interned.length);
+  interned.forEach((id, c) => (ids[renumber[c]] = id));
+  return ids;
 }
 
 export class Ledger {
@@ -264,31 +471,53 @@ export class Ledger {
   private readonly _monthById: ReadonlyMap<string, MonthDoc>;
   /** The first pocket marked main, else the first of smallest order; null without pockets. */
   readonly mainPocket: Pocket | null;
-  private readonly _catMonths = new Map<string, Map<string, CatMonth>>();
+  /**
+   * The month table's records, one row of `_categoryIds.length` cells per listed month, made from the
+   * figures below on first use and kept, so `catMonth` hands out the same record each time.
+   */
+  private readonly _catMonths: (CatMonth | undefined)[] = [];
   /** The operations that are not cancelled, in ascending date order. */
   readonly activeOps: readonly Op[];
   readonly currentMonth: string | null;
 
-  /** The active operations of each month (the empty month included), in date order. */
-  private readonly _opsByMonth = new Map<string, Op[]>();
   private readonly _categoryIds: readonly string[];
-  private readonly _pocketById = new Map<string, Pocket>();
-  /** Month id → its slot in the running sums (see PocketSums). */
+  /** Category id → its column in the month table. */
+  private readonly _categoryIndex: Map<string, number>;
+  /** Month id → its slot: 0 for "", i + 1 for `monthIds[i]`. */
   private readonly _slotOf = new Map<string, number>([['', 0]]);
+  /** Pocket id → its index: the pockets of the list first, then those only operations name. */
+  private readonly _pocketIndex = new Map<string, number>();
+  private readonly _mainIndex: number;
+  /** The operations' columns, in list order (see OpColumns). */
+  private readonly _col: OpColumns;
+  /** Date position → list position in the columns; null when the list is in date order already. */
+  private readonly _order: Uint32Array | null;
+  /** Each active operation's time, in list order (NaN for an unreadable date). */
+  private readonly _times: Float64Array;
+  private _categoryScans = 0;
+  // The month table's figures, indexed (slot - 1) × categories + column.
+  private readonly _report: Float64Array;
+  private readonly _budget: Float64Array;
+  private readonly _spent: Float64Array;
+  private readonly _movedIn: Float64Array;
+  private readonly _movedOut: Float64Array;
+  private readonly _dispo: Float64Array;
+  private readonly _pocketById = new Map<string, Pocket>();
+  /** The saving categories' ids, archived ones included, in the order of `categories`. */
+  private readonly _savingIds: ReadonlySet<string>;
 
   // Memoised answers: the ledger never changes, so a figure once computed stays right.
   private _sums: PocketSums | null = null;
-  private _partEvents: Map<string, PartEvent[]> | null = null;
+  private _byCategory: Grouping | null = null;
+  private _bySlot: Grouping | null = null;
+  private _byPocket: Grouping | null = null;
+  private _spentAllTime: Float64Array | null = null;
+  private _categoriesById: Map<string, Category> | null = null;
   private readonly _rates = new Map<string, number>();
   private readonly _totalPockets = new Map<string, number>();
   private readonly _totalDispo = new Map<string, number>();
   private readonly _parts = new Map<string, Map<string, ReadonlyMap<string, number>>>();
   private readonly _monthStats = new Map<string, MonthStats>();
-  private _spentAllTime: Map<string, number> | null = null;
-  private _opsByPocket: Map<string, Op[]> | null = null;
-  private _categoriesById: Map<string, Category> | null = null;
-  /** The saving categories' ids, archived ones included, in the order of `categories`. */
-  private readonly _savingIds: ReadonlySet<string>;
 
   constructor(init: LedgerInit);
   constructor(
@@ -327,25 +556,53 @@ export class Ledger {
     const byId = new Map<string, MonthDoc>();
     for (const m of this.months) byId.set(m.id, m);
     this._monthById = byId;
+    for (const p of this.pockets) {
+      if (!this._pocketById.has(p.id)) this._pocketById.set(p.id, p);
+      intern(this._pocketIndex, p.id);
+    }
+    this.mainPocket = Ledger._findMain(this.pockets);
+    this._mainIndex = this.mainPocket ? this._pocketIndex.get(this.mainPocket.id)! : -1;
+    this._savingIds = new Set(this.categories.filter((c) => c.saving).map((c) => c.id));
 
-    this.activeOps = init[PRESORTED] ?? activeInDateOrder(this.ops);
+    // Category columns in the order of first appearance: the categories, the months' budgets and opening
+    // reports, then the categories that active operations name, in date order (a category without its
+    // document gets figures like any other).
+    const columns = new Map<string, number>();
+    for (const c of this.categories) intern(columns, c.id);
+    for (const m of this.months) {
+      for (const id of m.budgets.keys()) intern(columns, id);
+      for (const id of m.openingReports.keys()) intern(columns, id);
+    }
+    const known = columns.size;
+
+    const { active, times, raw, month, monthNumber } = readOps(this.ops, columns, this._pocketIndex);
+    const n = active.length;
+    const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
+    this._times = times.subarray(0, n);
+    this._order = order;
+    this.activeOps = order === null ? active : permute(active, order);
 
     const ids = new Set<string>(byId.keys());
-    for (const op of this.activeOps) {
-      ids.add(op.month);
-      let list = this._opsByMonth.get(op.month);
-      if (!list) this._opsByMonth.set(op.month, (list = []));
-      list.push(op);
-    }
+    for (const id of monthNumber.keys()) ids.add(id);
     if (this.currentMonth != null) ids.add(this.currentMonth);
     ids.delete('');
     this.monthIds = [...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-
     this.monthIds.forEach((id, i) => this._slotOf.set(id, i + 1));
-    for (const p of this.pockets) if (!this._pocketById.has(p.id)) this._pocketById.set(p.id, p);
-    this.mainPocket = Ledger._findMain(this.pockets);
-    this._categoryIds = this._collectCategoryIds();
-    this._savingIds = new Set(this.categories.filter((c) => c.saving).map((c) => c.id));
+    const slotOfNumber = new Uint32Array(monthNumber.size);
+    for (const [id, number] of monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
+
+    for (let i = 0; i < n; i++) raw.slot[i] = slotOfNumber[month[i]];
+    this._col = raw;
+    // Categories named only by operations were numbered in list order; renumber them in date order.
+    const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
+    this._categoryIds = categoryIds;
+    this._categoryIndex = new Map(categoryIds.map((id, c) => [id, c]));
+
+    const cells = this.monthIds.length * categoryIds.length;
+    const table = new Float64Array(cells * 6);
+    [this._report, this._budget, this._spent, this._movedIn, this._movedOut, this._dispo] = [
+      0, 1, 2, 3, 4, 5,
+    ].map((i) => table.subarray(i * cells, (i + 1) * cells));
     this._computeCategories();
   }
 
@@ -357,51 +614,47 @@ export class Ledger {
     return best;
   }
 
-  /**
-   * Every category id the ledger knows, each in the place of its first appearance: the categories, then the
-   * budgets and opening reports of the months, then the categories named by active operations. A category
-   * named only in budgets or operations (its document gone) gets figures like any other.
-   */
-  private _collectCategoryIds(): string[] {
-    const ids = new Set<string>();
-    for (const c of this.categories) ids.add(c.id);
-    for (const m of this.months) {
-      for (const id of m.budgets.keys()) ids.add(id);
-      for (const id of m.openingReports.keys()) ids.add(id);
-    }
-    for (const op of this.activeOps) {
-      if (op.categoryId != null) ids.add(op.categoryId);
-      if (op.toCategoryId != null) ids.add(op.toCategoryId);
-    }
-    return [...ids];
-  }
-
-  /** The ids of every category the ledger knows, in order (see `_collectCategoryIds`). */
+  /** The ids of every category the ledger knows, each in the place of its first appearance. */
   get _allCategoryIds(): readonly string[] {
     return this._categoryIds;
   }
 
   /** Fills the month table: each listed month carries over from the listed month before it. */
   private _computeCategories(): void {
-    let previous: Map<string, CatMonth> | null = null;
-    for (const monthId of this.monthIds) {
-      const doc = this._monthById.get(monthId);
-      const table = new Map<string, CatMonth>();
-      for (const id of this._categoryIds) {
-        const carried = previous?.get(id)?.dispo ?? 0;
-        table.set(id, new CatMonth(carried + (doc?.openingReports.get(id) ?? 0), doc?.budgets.get(id) ?? 0));
+    const width = this._categoryIds.length;
+    const { kind, slot, category, toCategory, amountMru } = this._col;
+    for (let i = 0; i < kind.length; i++) {
+      if (slot[i] === 0) continue; // month "" counts in no month
+      const row = (slot[i] - 1) * width;
+      if (kind[i] === EXPENSE) {
+        if (category[i] >= 0) this._spent[row + category[i]] += amountMru[i];
+      } else if (kind[i] === MOVE) {
+        if (category[i] >= 0) this._movedOut[row + category[i]] += amountMru[i];
+        if (toCategory[i] >= 0) this._movedIn[row + toCategory[i]] += amountMru[i];
       }
-      for (const op of this._opsByMonth.get(monthId) ?? []) {
-        if (op.type === OpType.expense) {
-          if (op.categoryId != null) table.get(op.categoryId)!.spent += op.amountMru;
-        } else if (op.type === OpType.move) {
-          if (op.categoryId != null) table.get(op.categoryId)!.movedOut += op.amountMru;
-          if (op.toCategoryId != null) table.get(op.toCategoryId)!.movedIn += op.amountMru;
-        }
-      }
-      this._catMonths.set(monthId, table);
-      previous = table;
     }
+    for (let m = 0; m < this.monthIds.length; m++) {
+      const row = m * width;
+      const doc = this._monthById.get(this.monthIds[m]);
+      if (doc) {
+        for (const [id, v] of doc.budgets) this._budget[row + this._categoryIndex.get(id)!] = v;
+        for (const [id, v] of doc.openingReports) this._report[row + this._categoryIndex.get(id)!] = v;
+      }
+      for (let c = 0; c < width; c++) {
+        const k = row + c;
+        if (m > 0) this._report[k] += this._dispo[k - width];
+        this._dispo[k] =
+          this._report[k] + this._budget[k] + this._movedIn[k] - this._movedOut[k] - this._spent[k];
+      }
+    }
+  }
+
+  /** The table cell of a listed month and a known category, or -1. */
+  private _cell(categoryId: string, monthId: string): number {
+    const slot = this._slotOf.get(monthId);
+    const column = this._categoryIndex.get(categoryId);
+    if (slot === undefined || slot === 0 || column === undefined) return -1;
+    return (slot - 1) * this._categoryIds.length + column;
   }
 
   /**
@@ -409,14 +662,33 @@ export class Ledger {
    * dispo of the latest listed month before it; that record is new and not kept.
    */
   catMonth(categoryId: string, monthId: string): CatMonth {
-    const kept = this._catMonths.get(monthId)?.get(categoryId);
-    if (kept) return kept;
-    const before = this._listedBefore(monthId);
-    return new CatMonth(before === null ? 0 : (this._catMonths.get(before)?.get(categoryId)?.dispo ?? 0));
+    const k = this._cell(categoryId, monthId);
+    if (k < 0) return new CatMonth(this._carriedInto(categoryId, monthId));
+    let cm = this._catMonths[k];
+    if (!cm) {
+      cm = new CatMonth(
+        this._report[k],
+        this._budget[k],
+        this._spent[k],
+        this._movedIn[k],
+        this._movedOut[k],
+      );
+      this._catMonths[k] = cm;
+    }
+    return cm;
   }
 
   dispo(categoryId: string, monthId: string): number {
-    return this.catMonth(categoryId, monthId).dispo;
+    const k = this._cell(categoryId, monthId);
+    return k < 0 ? this._carriedInto(categoryId, monthId) : this._dispo[k];
+  }
+
+  /** The dispo of the latest listed month before an unlisted month (0 when none or the category is unknown). */
+  private _carriedInto(categoryId: string, monthId: string): number {
+    const before = this._listedBefore(monthId);
+    if (before === null) return 0;
+    const k = this._cell(categoryId, before);
+    return k < 0 ? 0 : this._dispo[k];
   }
 
   /** A month is opened exactly when its document exists; operations alone do not open it. */
@@ -444,58 +716,75 @@ export class Ledger {
   // Pocket balances, rates and money to distribute
   // -------------------------------------------------------------------------------------------------------
 
-  /** The running-sum slot up to which operations count for a month: month "" and every listed month up to it. */
+  /** How many slots count for a month: month "" and every listed month up to it. */
   private _slotsUpTo(monthId: string): number {
-    return countAtMost(this.monthIds, monthId) + 1;
+    const slot = this._slotOf.get(monthId);
+    return slot !== undefined && slot > 0 ? slot + 1 : countAtMost(this.monthIds, monthId) + 1;
   }
 
-  /** One pass over the active operations for every pocket's balance and held category money. */
+  /** Entries per pocket in the running sums: slot 0, the listed months, and one more for the prefix. */
+  private get _sumWidth(): number {
+    return this.monthIds.length + 2;
+  }
+
+  /** One pass over the operation columns for every pocket's balance and held category money. */
   private get _pocketSums(): PocketSums {
     if (this._sums) return this._sums;
-    const size = this.monthIds.length + 1;
-    const balance = new Map<string, number[]>();
-    const held = new Map<string, number[]>();
-    const heldTotal = new Array<number>(size).fill(0);
-    const main = this.mainPocket?.id;
-    const hold = (pocketId: string | null, slot: number, x: number) => {
-      if (pocketId == null || pocketId === main) return;
-      addAt(held, pocketId, slot, size, x);
-      heldTotal[slot] += x;
-    };
-    for (const op of this.activeOps) {
-      const slot = this._slotOf.get(op.month)!;
-      switch (op.type) {
-        case OpType.income:
-        case OpType.adjust:
-          if (op.pocketId != null) addAt(balance, op.pocketId, slot, size, op.amount);
+    const { kind, slot, category, toCategory, pocket, toPocket, amount, amountMru, received } = this._col;
+    const width = this._sumWidth;
+    const pocketCount = this._pocketIndex.size;
+    const balance = new Float64Array(pocketCount * width);
+    const held = new Float64Array(pocketCount * width);
+    const heldTotal = new Float64Array(width);
+    const main = this._mainIndex;
+    // Amounts go in at slot + 1, so that after the running sums entry k holds the sum of the first k slots.
+    // Category money moves between pockets by `from` (given up) and `to` (received), main pocket left out.
+    for (let i = 0; i < kind.length; i++) {
+      const at = slot[i] + 1;
+      const from = pocket[i];
+      const to = toPocket[i];
+      let gives = 0;
+      let receives = 0;
+      switch (kind[i]) {
+        case INCOME:
+        case ADJUST:
+          if (from >= 0) balance[from * width + at] += amount[i];
           break;
-        case OpType.expense:
-          if (op.pocketId != null) addAt(balance, op.pocketId, slot, size, -op.amount);
-          if (op.categoryId != null) hold(op.pocketId, slot, -op.amountMru);
+        case EXPENSE:
+          if (from >= 0) balance[from * width + at] -= amount[i];
+          if (category[i] >= 0) gives = amountMru[i];
           break;
-        case OpType.transfer:
-          if (op.pocketId != null) addAt(balance, op.pocketId, slot, size, -op.amount);
-          if (op.toPocketId != null) addAt(balance, op.toPocketId, slot, size, op.amountTo ?? op.amount);
-          if (op.categoryId != null) {
-            hold(op.toPocketId, slot, op.amountMru);
-            hold(op.pocketId, slot, -op.amountMru);
-          }
+        case TRANSFER:
+          if (from >= 0) balance[from * width + at] -= amount[i];
+          if (to >= 0) balance[to * width + at] += received[i];
+          if (category[i] >= 0) gives = receives = amountMru[i];
           break;
-        case OpType.place:
-          if (op.categoryId != null) {
-            hold(op.toPocketId, slot, op.amountMru);
-            hold(op.pocketId, slot, -op.amountMru);
-          }
+        case PLACE:
+          if (category[i] >= 0) gives = receives = amountMru[i];
           break;
-        case OpType.move:
-          if (op.pocketId == null) break;
-          if (op.categoryId != null) hold(op.pocketId, slot, -op.amountMru);
-          if (op.toCategoryId != null) hold(op.pocketId, slot, op.amountMru);
+        case MOVE:
+          // A move without pocket leaves the money in the main pocket; with both categories it nets to 0.
+          if (from >= 0)
+            gives = (category[i] >= 0 ? amountMru[i] : 0) - (toCategory[i] >= 0 ? amountMru[i] : 0);
           break;
       }
+      if (gives !== 0 && from >= 0 && from !== main) {
+        held[from * width + at] -= gives;
+        heldTotal[at] -= gives;
+      }
+      if (receives !== 0 && to >= 0 && to !== main) {
+        held[to * width + at] += receives;
+        heldTotal[at] += receives;
+      }
     }
-    const prefixed = (map: Map<string, number[]>) => new Map([...map].map(([k, v]) => [k, prefixSums(v)]));
-    this._sums = { balance: prefixed(balance), held: prefixed(held), heldTotal: prefixSums(heldTotal) };
+    for (let p = 0; p < pocketCount; p++) {
+      for (let k = p * width + 1; k < (p + 1) * width; k++) {
+        balance[k] += balance[k - 1];
+        held[k] += held[k - 1];
+      }
+    }
+    for (let k = 1; k < width; k++) heldTotal[k] += heldTotal[k - 1];
+    this._sums = { balance, held, heldTotal };
     return this._sums;
   }
 
@@ -510,9 +799,10 @@ export class Ledger {
    */
   pocketBalance(pocketId: string, upTo: string | null | { upTo?: string | null } = null): number {
     const until = typeof upTo === 'object' && upTo !== null ? (upTo.upTo ?? null) : upTo;
-    const sums = this._pocketSums.balance.get(pocketId);
-    if (!sums) return 0;
-    return sums[until === null ? sums.length - 1 : this._slotsUpTo(until)];
+    const p = this._pocketIndex.get(pocketId);
+    if (p === undefined) return 0;
+    const width = this._sumWidth;
+    return this._pocketSums.balance[p * width + (until === null ? width - 1 : this._slotsUpTo(until))];
   }
 
   /** The pocket's balance up to the month in MRU: an FCFA balance at the month's rate, floored to 100 MRU. */
@@ -592,44 +882,37 @@ export class Ledger {
   // A category's money across pockets
   // -------------------------------------------------------------------------------------------------------
 
+  /** The active operations naming each category (as source or target), grouped once. */
+  private get _opsByCategory(): Grouping {
+    this._byCategory ??= groupBy(
+      this._categoryIds.length,
+      this._col.category,
+      this._col.toCategory,
+      this._order,
+    );
+    return this._byCategory;
+  }
+
   /**
-   * Each category's changes of money held by pockets other than the main one, in date order, gathered in one
-   * pass the first time parts are asked for.
+   * The list positions of the operations naming the category, in date order. The first few categories asked
+   * for are found by scanning the category columns (cheap, and the entry screen asks about one category);
+   * past that, every category is grouped once.
    */
-  private get _eventsByCategory(): Map<string, PartEvent[]> {
-    if (this._partEvents) return this._partEvents;
-    const events = new Map<string, PartEvent[]>();
-    const main = this.mainPocket?.id;
-    const add = (categoryId: string, pocketId: string | null, slot: number, delta: number) => {
-      if (pocketId == null || pocketId === main) return;
-      let list = events.get(categoryId);
-      if (!list) events.set(categoryId, (list = []));
-      list.push({ slot, pocketId, delta });
-    };
-    for (const op of this.activeOps) {
-      const slot = this._slotOf.get(op.month)!;
-      switch (op.type) {
-        case OpType.move:
-          if (op.pocketId == null) break; // a move without pocket leaves the money in the main pocket
-          if (op.categoryId != null) add(op.categoryId, op.pocketId, slot, -op.amountMru);
-          if (op.toCategoryId != null) add(op.toCategoryId, op.pocketId, slot, op.amountMru);
-          break;
-        case OpType.expense:
-          if (op.categoryId != null) add(op.categoryId, op.pocketId, slot, -op.amountMru);
-          break;
-        case OpType.transfer:
-        case OpType.place:
-          if (op.categoryId != null) {
-            add(op.categoryId, op.toPocketId, slot, op.amountMru);
-            add(op.categoryId, op.pocketId, slot, -op.amountMru);
-          }
-          break;
-        default:
-          break;
-      }
+  private _categoryOps(column: number): readonly number[] | Uint32Array {
+    const order = this._order;
+    if (this._byCategory === null && this._categoryScans < 4) {
+      this._categoryScans++;
+      const { category, toCategory } = this._col;
+      const found: number[] = [];
+      for (let i = 0; i < category.length; i++)
+        if (category[i] === column || toCategory[i] === column) found.push(i);
+      if (order === null) return found;
+      const times = this._times;
+      const key = (i: number) => (Number.isNaN(times[i]) ? Number.NEGATIVE_INFINITY : times[i]);
+      return found.sort((a, b) => key(a) - key(b) || a - b);
     }
-    this._partEvents = events;
-    return events;
+    const positions = positionsOf(this._opsByCategory, column);
+    return order === null ? positions : positions.map((k) => order[k]);
   }
 
   /**
@@ -637,12 +920,40 @@ export class Ledger {
    * this one; pockets in the order they were first touched, those back at 0 left out.
    */
   private _secondaryParts(categoryId: string, monthId: string): Map<string, number> {
-    const parts = new Map<string, number>();
-    const until = this._slotsUpTo(monthId);
-    for (const e of this._eventsByCategory.get(categoryId) ?? []) {
-      if (e.slot < until) parts.set(e.pocketId, (parts.get(e.pocketId) ?? 0) + e.delta);
+    const byPocket = new Map<number, number>();
+    const column = this._categoryIndex.get(categoryId);
+    if (column !== undefined) {
+      const { kind, slot, category, toCategory, pocket, toPocket, amountMru } = this._col;
+      const main = this._mainIndex;
+      const add = (p: number, x: number) => {
+        if (p >= 0 && p !== main) byPocket.set(p, (byPocket.get(p) ?? 0) + x);
+      };
+      const until = this._slotsUpTo(monthId);
+      for (const i of this._categoryOps(column)) {
+        if (slot[i] >= until) continue;
+        const isSource = category[i] === column;
+        switch (kind[i]) {
+          case MOVE:
+            if (pocket[i] < 0) break; // a move without pocket leaves the money in the main pocket
+            if (isSource) add(pocket[i], -amountMru[i]);
+            if (toCategory[i] === column) add(pocket[i], amountMru[i]);
+            break;
+          case EXPENSE:
+            if (isSource) add(pocket[i], -amountMru[i]);
+            break;
+          case TRANSFER:
+          case PLACE:
+            if (isSource) {
+              add(toPocket[i], amountMru[i]);
+              add(pocket[i], -amountMru[i]);
+            }
+            break;
+        }
+      }
     }
-    for (const [pocketId, value] of parts) if (value === 0) parts.delete(pocketId);
+    const ids = [...this._pocketIndex.keys()];
+    const parts = new Map<string, number>();
+    for (const [p, value] of byPocket) if (value !== 0) parts.set(ids[p], value);
     return parts;
   }
 
@@ -680,16 +991,19 @@ export class Ledger {
 
   /**
    * The pocket's money that no category holds in the month: its MRU value less its part of every category.
-   * Summed from the running totals rather than from every category's parts, with the same result.
+   * Taken from the running sums rather than from every category's parts, with the same result.
    */
   unassignedInPocket(pocketId: string, monthId: string): number {
     const until = this._slotsUpTo(monthId);
     const sums = this._pocketSums;
-    // The main pocket holds the rest of every category's dispo: all of it less what the others hold.
-    const held =
-      pocketId === this.mainPocket?.id
-        ? this.totalDispo(monthId) - sums.heldTotal[until]
-        : (sums.held.get(pocketId)?.[until] ?? 0);
+    let held: number;
+    if (pocketId === this.mainPocket?.id) {
+      // The main pocket holds the rest of every category's dispo: all of it less what the others hold.
+      held = this.totalDispo(monthId) - sums.heldTotal[until];
+    } else {
+      const p = this._pocketIndex.get(pocketId);
+      held = p === undefined ? 0 : sums.held[p * this._sumWidth + until];
+    }
     return this.pocketValueMru(pocketId, monthId) - held;
   }
 
@@ -762,14 +1076,23 @@ export class Ledger {
         budgets.set(categoryId, (budgets.get(categoryId) ?? 0) + delta);
       return new MonthDoc({ id: m.id, rate: m.rate, budgets, openingReports: m.openingReports });
     });
+    // One pass in list order: the operations kept, and which active ones (by list position) are dropped.
+    const ops: Op[] = [];
+    const dropped = new Uint8Array(this.activeOps.length);
+    let r = 0;
+    for (const o of this.ops) {
+      const gone = drop.has(o.id);
+      if (!gone) ops.push(o);
+      if (!o.cancelled) dropped[r++] = gone ? 1 : 0;
+    }
     const init: DerivedInit = {
       pockets: this.pockets,
       groups: this.groups,
       categories: this.categories,
       months,
-      ops: this.ops.filter((o) => !drop.has(o.id)),
+      ops,
       currentMonth: this.currentMonth,
-      [PRESORTED]: this.activeOps.filter((o) => !drop.has(o.id)),
+      [DATE_ORDER]: this._order === null ? null : keptOrder(this._order, dropped),
     };
     return new Ledger(init);
   }
@@ -884,24 +1207,32 @@ export class Ledger {
   // Totals and queries
   // -------------------------------------------------------------------------------------------------------
 
+  /** The active operations of each month slot, grouped once. */
+  private get _opsBySlot(): Grouping {
+    this._bySlot ??= groupBy(this.monthIds.length + 1, this._col.slot, null, this._order);
+    return this._bySlot;
+  }
+
+  /** The indices of the month's active operations, in date order (none for a month that is not listed). */
+  private *_monthOps(monthId: string): Generator<number> {
+    const slot = this._slotOf.get(monthId);
+    if (slot === undefined) return;
+    yield* positionsOf(this._opsBySlot, slot);
+  }
+
   /** Income and spending totals of a month, from one pass over its operations. */
   private _stats(monthId: string): MonthStats {
     let stats = this._monthStats.get(monthId);
     if (stats) return stats;
-    stats = { income: 0, spent: 0, savedOut: 0, incomeBy: new Map(), byCategory: new Map() };
-    for (const op of this._opsByMonth.get(monthId) ?? []) {
+    stats = { income: 0, spent: 0, savedOut: 0, incomeBy: new Map() };
+    for (const i of this._monthOps(monthId)) {
+      const op = this.activeOps[i];
       if (op.type === OpType.income) {
         stats.income += op.amountMru;
         stats.incomeBy.set(op.incomeId, (stats.incomeBy.get(op.incomeId) ?? 0) + op.amountMru);
       } else if (op.type === OpType.expense) {
         stats.spent += op.amountMru;
         if (op.categoryId != null && this._savingIds.has(op.categoryId)) stats.savedOut += op.amountMru;
-      }
-      for (const id of new Set([op.categoryId, op.toCategoryId])) {
-        if (id == null) continue;
-        let list = stats.byCategory.get(id);
-        if (!list) stats.byCategory.set(id, (list = []));
-        list.push(op);
       }
     }
     this._monthStats.set(monthId, stats);
@@ -1051,14 +1382,16 @@ export class Ledger {
 
   /** What the category's expenses took over every month. */
   spentAllTime(categoryId: string): number {
+    const column = this._categoryIndex.get(categoryId);
+    if (column === undefined) return 0;
     if (!this._spentAllTime) {
-      this._spentAllTime = new Map();
-      for (const op of this.activeOps) {
-        if (op.type !== OpType.expense || op.categoryId == null) continue;
-        this._spentAllTime.set(op.categoryId, (this._spentAllTime.get(op.categoryId) ?? 0) + op.amountMru);
-      }
+      const { kind, category, amountMru } = this._col;
+      const spent = new Float64Array(this._categoryIds.length);
+      for (let i = 0; i < kind.length; i++)
+        if (kind[i] === EXPENSE && category[i] >= 0) spent[category[i]] += amountMru[i];
+      this._spentAllTime = spent;
     }
-    return this._spentAllTime.get(categoryId) ?? 0;
+    return this._spentAllTime[column];
   }
 
   /**
@@ -1086,24 +1419,27 @@ export class Ledger {
 
   /** The active operations of every month naming the pocket as source or target, newest first. */
   opsForPocket(pocketId: string): Op[] {
-    if (!this._opsByPocket) {
-      const byPocket = new Map<string, Op[]>();
-      for (const op of this.activeOps) {
-        for (const id of new Set([op.pocketId, op.toPocketId])) {
-          if (id == null) continue;
-          let list = byPocket.get(id);
-          if (!list) byPocket.set(id, (list = []));
-          list.push(op);
-        }
-      }
-      this._opsByPocket = byPocket;
-    }
-    return [...(this._opsByPocket.get(pocketId) ?? [])].reverse();
+    const p = this._pocketIndex.get(pocketId);
+    if (p === undefined) return [];
+    this._byPocket ??= groupBy(this._pocketIndex.size, this._col.pocket, this._col.toPocket, this._order);
+    const list: Op[] = [];
+    const positions = positionsOf(this._byPocket, p);
+    for (let j = positions.length - 1; j >= 0; j--) list.push(this.activeOps[positions[j]]);
+    return list;
   }
 
   /** The month's active operations naming the category as source or target, newest first. */
   opsForCategory(categoryId: string, monthId: string): Op[] {
-    return [...(this._stats(monthId).byCategory.get(categoryId) ?? [])].reverse();
+    const column = this._categoryIndex.get(categoryId);
+    const slot = this._slotOf.get(monthId);
+    if (column === undefined || slot === undefined) return [];
+    const positions = positionsOf(this._opsByCategory, column);
+    const list: Op[] = [];
+    for (let j = positions.length - 1; j >= 0; j--) {
+      const k = positions[j];
+      if (this._col.slot[this._order === null ? k : this._order[k]] === slot) list.push(this.activeOps[k]);
+    }
+    return list;
   }
 }
 
