@@ -130,7 +130,9 @@ describe('password reset', () => {
   const mailDir = () => join(srv.dataDir, 'mail');
   const mails = () => {
     try {
-      return readdirSync(mailDir()).sort();
+      return readdirSync(mailDir())
+        .filter((name) => name.endsWith('.eml'))
+        .sort();
     } catch {
       return [];
     }

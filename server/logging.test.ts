@@ -24,15 +24,15 @@ describe('logs', () => {
       await client.close();
       await postJson(srv.url + AUTH_ROUTES.resetRequest, { email: 'logged@example.test' });
       const mailDir = join(srv.dataDir, 'mail');
-      for (let i = 0; i < 100; i++) {
+      const mails = () => {
         try {
-          if (readdirSync(mailDir).length) break;
+          return readdirSync(mailDir).filter((name) => name.endsWith('.eml'));
         } catch {
-          // not written yet
+          return []; // not written yet
         }
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      const mail = readFileSync(join(mailDir, readdirSync(mailDir)[0]), 'utf8').replace(/=\r?\n/g, '');
+      };
+      for (let i = 0; i < 100 && mails().length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      const mail = readFileSync(join(mailDir, mails()[0]), 'utf8').replace(/=\r?\n/g, '');
       const resetToken = decodeURIComponent(/token=3D([\w%-]+)/.exec(mail)![1]);
       await postJson(srv.url + AUTH_ROUTES.resetConfirm, {
         token: resetToken,

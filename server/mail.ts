@@ -1,6 +1,6 @@
 // Outgoing mail: over SMTP when configured, else as .eml files in DATA_DIR/mail/ (readable by the operator,
 // and by tests). Addresses and links are never logged.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
@@ -26,7 +26,10 @@ export function createMailer(options: { smtpUrl?: string; from: string; mailDir:
     const info = await transport.sendMail({ from: options.from, ...message });
     await mkdir(options.mailDir, { recursive: true, mode: 0o700 });
     const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-    await writeFile(join(options.mailDir, name), info.message as Buffer, { mode: 0o600 });
+    // Written aside, then renamed: whoever reads the folder never finds a half-written mail.
+    const partial = join(options.mailDir, `.${name}.partial`);
+    await writeFile(partial, info.message as Buffer, { mode: 0o600 });
+    await rename(partial, join(options.mailDir, name));
   };
 }
 
