@@ -487,6 +487,7 @@ export class Ledger {
   private readonly _slotOf = new Map<string, number>([['', 0]]);
   /** Pocket id → its index: the pockets of the list first, then those only operations name. */
   private readonly _pocketIndex = new Map<string, number>();
+  private _pocketIds: string[] | null = null;
   private readonly _mainIndex: number;
   /** The operations' columns, in list order (see OpColumns). */
   private readonly _col: OpColumns;
@@ -951,9 +952,9 @@ export class Ledger {
         }
       }
     }
-    const ids = [...this._pocketIndex.keys()];
+    this._pocketIds ??= [...this._pocketIndex.keys()];
     const parts = new Map<string, number>();
-    for (const [p, value] of byPocket) if (value !== 0) parts.set(ids[p], value);
+    for (const [p, value] of byPocket) if (value !== 0) parts.set(this._pocketIds[p], value);
     return parts;
   }
 
