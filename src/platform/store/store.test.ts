@@ -487,6 +487,31 @@ describe('snapshots', () => {
     expect([...plans.snapshots, ...fresh.snapshots].every(inIdOrder)).toBe(true);
   });
 
+  it('show a write made inside a listener at once, like any other', async () => {
+    const user = await newUser();
+    const link = new FaultyLink(server.url);
+    await link.ready;
+    link.offline = true;
+    const store = open(user, new IDBFactory(), link.url);
+    const settings = watchDoc(store, 'settings/main');
+    const groups = watchCollection(store, 'groups');
+    let written = false;
+    const ops = new Recorder<QuerySnapshot>();
+    ops.unsubscribe = store.collection('operations').onSnapshot((snapshot) => {
+      ops.next(snapshot);
+      if (written) return;
+      written = true;
+      // As a migration run from a snapshot handler does: writes to this collection and to others.
+      void store.set('operations/o1', { n: 1 }).catch(() => undefined);
+      void store.set('groups/g1', { n: 1 }).catch(() => undefined);
+      void store.set('settings/main', { n: 1 }, { merge: true }).catch(() => undefined);
+    }, ops.fail);
+    await ops.waitFor((s) => s.size === 1, 'the echo in the writing listener');
+    await groups.waitFor((s) => s.size === 1, 'the echo in a listener served before');
+    await settings.waitFor((s) => s.exists, 'the echo in a document listener');
+    await link.close();
+  });
+
   it('hand out read-only data', async () => {
     const user = await newUser();
     const store = open(user);

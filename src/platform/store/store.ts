@@ -304,8 +304,8 @@ class Store implements DocStore {
   // Listeners and what they have not seen yet.
   private readonly collectionListeners = new Map<string, Set<CollectionListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly dirtyCollections = new Set<string>();
-  private readonly dirtyDocs = new Set<string>();
+  private dirtyCollections = new Set<string>();
+  private dirtyDocs = new Set<string>();
   private everythingDirty = false;
   private flushScheduled = false;
   private rereadScheduled = false;
@@ -608,10 +608,15 @@ class Store implements DocStore {
   private flush(): void {
     this.flushScheduled = false;
     if (!this.loaded || this.closed) return;
+    // Taken before delivering: what a listener writes from its callback is shown at the next delivery.
     const all = this.everythingDirty;
+    const dirtyCollections = this.dirtyCollections;
+    const dirtyDocs = this.dirtyDocs;
     this.everythingDirty = false;
+    this.dirtyCollections = new Set();
+    this.dirtyDocs = new Set();
     for (const [coll, set] of this.collectionListeners) {
-      const dirty = all || this.dirtyCollections.has(coll);
+      const dirty = all || dirtyCollections.has(coll);
       const snapshots: [QuerySnapshot | null, QuerySnapshot | null] = [null, null];
       for (const listener of [...set]) {
         if (!listener.active || (!dirty && !listener.due)) continue;
@@ -623,7 +628,7 @@ class Store implements DocStore {
       }
     }
     for (const [key, set] of this.docListeners) {
-      const dirty = all || this.dirtyDocs.has(key);
+      const dirty = all || dirtyDocs.has(key);
       for (const listener of [...set]) {
         if (!listener.active || (!dirty && !listener.due)) continue;
         listener.due = false;
@@ -631,8 +636,6 @@ class Store implements DocStore {
         deliver(() => listener.next(snapshot));
       }
     }
-    this.dirtyCollections.clear();
-    this.dirtyDocs.clear();
   }
 
   private fromCacheFor(listener: Listener): boolean {
