@@ -273,7 +273,8 @@ class Store implements DocStore {
   private readonly view = new Map<string, Map<string, ViewDoc>>();
   /**
    * Per collection, its view's documents in id order: snapshots list them that way, whatever came first,
-   * as a hosted store lists a collection. Kept between snapshots and brought up to date from `arrivals`.
+   * so every device and every reload lists a collection alike. Kept between snapshots and brought up to
+   * date from `arrivals`.
    */
   private readonly idOrder = new Map<string, ViewDoc[]>();
   private readonly arrivals = new Map<string, Arrivals>();
