@@ -336,6 +336,8 @@ function readOps(
 ): {
   active: Op[];
   times: Float64Array;
+  /** No date is unreadable (NaN). */
+  readable: boolean;
   raw: OpColumns;
   month: Uint32Array;
   monthNumber: Map<string, number>;
@@ -353,12 +355,15 @@ function readOps(
   const received = new Float64Array(size);
   const active: Op[] = [];
   const monthNumber = new Map<string, number>();
+  let readable = true;
   let n = 0;
   for (let i = 0; i < size; i++) {
     const op = source[i];
     if (op.cancelled) continue;
     active.push(op);
-    times[n] = op.date.getTime();
+    const t = op.date.getTime();
+    if (Number.isNaN(t)) readable = false;
+    times[n] = t;
     kind[n] = kindCode(op.type);
     month[n] = intern(monthNumber, op.month);
     category[n] = op.categoryId == null ? -1 : intern(categories, op.categoryId);
@@ -382,7 +387,7 @@ function readOps(
     amountMru: amountMru.subarray(0, n),
     received: received.subarray(0, n),
   };
-  return { active, times, raw, month, monthNumber };
+  return { active, times, readable, raw, month, monthNumber };
 }
 
 /**
@@ -495,6 +500,8 @@ export class Ledger {
   private readonly _order: Uint32Array | null;
   /** Each active operation's time, in list order (NaN for an unreadable date). */
   private readonly _times: Float64Array;
+  /** No active operation has an unreadable date (so times compare directly). */
+  private readonly _readableDates: boolean;
   private _categoryScans = 0;
   // The month table's figures, indexed (slot - 1) × categories + column.
   private readonly _report: Float64Array;
@@ -576,10 +583,15 @@ export class Ledger {
     }
     const known = columns.size;
 
-    const { active, times, raw, month, monthNumber } = readOps(this.ops, columns, this._pocketIndex);
+    const { active, times, readable, raw, month, monthNumber } = readOps(
+      this.ops,
+      columns,
+      this._pocketIndex,
+    );
     const n = active.length;
     const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
     this._times = times.subarray(0, n);
+    this._readableDates = readable;
     this._order = order;
     this.activeOps = order === null ? active : permute(active, order);
 
@@ -909,6 +921,7 @@ export class Ledger {
         if (category[i] === column || toCategory[i] === column) found.push(i);
       if (order === null) return found;
       const times = this._times;
+      if (this._readableDates) return found.sort((a, b) => times[a] - times[b] || a - b);
       const key = (i: number) => (Number.isNaN(times[i]) ? Number.NEGATIVE_INFINITY : times[i]);
       return found.sort((a, b) => key(a) - key(b) || a - b);
     }
@@ -921,13 +934,21 @@ export class Ledger {
    * this one; pockets in the order they were first touched, those back at 0 left out.
    */
   private _secondaryParts(categoryId: string, monthId: string): Map<string, number> {
-    const byPocket = new Map<number, number>();
+    // Per pocket index: the running part, and the pockets in the order they were first touched.
+    const sums = new Float64Array(this._pocketIndex.size);
+    const seen = new Uint8Array(this._pocketIndex.size);
+    const touched: number[] = [];
     const column = this._categoryIndex.get(categoryId);
     if (column !== undefined) {
       const { kind, slot, category, toCategory, pocket, toPocket, amountMru } = this._col;
       const main = this._mainIndex;
       const add = (p: number, x: number) => {
-        if (p >= 0 && p !== main) byPocket.set(p, (byPocket.get(p) ?? 0) + x);
+        if (p < 0 || p === main) return;
+        if (!seen[p]) {
+          seen[p] = 1;
+          touched.push(p);
+        }
+        sums[p] += x;
       };
       const until = this._slotsUpTo(monthId);
       for (const i of this._categoryOps(column)) {
@@ -954,7 +975,7 @@ export class Ledger {
     }
     this._pocketIds ??= [...this._pocketIndex.keys()];
     const parts = new Map<string, number>();
-    for (const [p, value] of byPocket) if (value !== 0) parts.set(this._pocketIds[p], value);
+    for (const p of touched) if (sums[p] !== 0) parts.set(this._pocketIds[p], sums[p]);
     return parts;
   }
 
