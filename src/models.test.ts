@@ -18,6 +18,7 @@ import {
   OP_TYPES,
   OpType,
   opTypeFromName,
+  type OpFields,
   Pocket,
   prevMonthId,
   roundHalfAway,
@@ -140,6 +141,112 @@ describe('reading stored values', () => {
 
   it.each([null, undefined, 3, 'abc', [1, 2], new Date(0)])('intMap(%s) is empty', (value) => {
     expect(intMap(value).size).toBe(0);
+  });
+});
+
+describe('reading a document with missing or mistyped fields', () => {
+  const date = new Date(2024, 2, 5, 10, 0);
+  // Each key holds a value of another type than its field's; non-finite numbers count as such.
+  it.each<[string, (data: Record<string, unknown>) => object, Record<string, unknown>, object]>([
+    [
+      'Pocket',
+      (d) => Pocket.fromMap('x', d),
+      { name: 1, currency: true, isMain: 'true', order: '3', archived: 1 },
+      new Pocket({ id: 'x', name: '', currency: 'MRU', isMain: false, order: 0, archived: false }),
+    ],
+    [
+      'Group',
+      (d) => Group.fromMap('x', d),
+      { name: null, order: Number.NaN, archived: 'yes' },
+      new Group({ id: 'x', name: '', order: 0, archived: false }),
+    ],
+    [
+      'Category',
+      (d) => Category.fromMap('x', d),
+      {
+        name: [],
+        groupId: 4,
+        priority: '1',
+        habitualBudget: Number.POSITIVE_INFINITY,
+        order: {},
+        archived: 0,
+        ruleBucket: 3,
+        saving: 'true',
+      },
+      new Category({
+        id: 'x',
+        name: '',
+        groupId: '',
+        priority: 2,
+        habitualBudget: 0,
+        order: 0,
+        archived: false,
+        ruleBucket: null,
+        saving: false,
+      }),
+    ],
+    [
+      'IncomeCategory',
+      (d) => IncomeCategory.fromMap('x', d),
+      { name: false, pocketId: 4, order: '1', archived: 'true', deleted: 1 },
+      new IncomeCategory({ id: 'x', name: '', pocketId: null, order: 0, archived: false, deleted: false }),
+    ],
+    [
+      'MonthDoc',
+      (d) => MonthDoc.fromMap('2024-03', d),
+      { rate: Number.NaN, budgets: [1, 2], openingReports: 'x' },
+      new MonthDoc({ id: '2024-03', rate: 0, budgets: new Map(), openingReports: new Map() }),
+    ],
+    [
+      'Op',
+      (d) => Op.fromMap('x', d, date),
+      {
+        type: 1,
+        month: 2,
+        amount: '5',
+        amountMru: Number.NEGATIVE_INFINITY,
+        pocketId: 1,
+        toPocketId: true,
+        categoryId: {},
+        toCategoryId: [],
+        amountTo: Number.NaN,
+        incomeId: 1,
+        note: 1,
+        cancelled: 'true',
+        replaced: 1,
+        entryId: 1,
+        budgetAdded: '3',
+        inPlan: 'yes',
+        recurringId: 1,
+        source: 2,
+      },
+      new Op({
+        id: 'x',
+        type: OpType.expense,
+        date,
+        month: '',
+        amount: 0,
+        amountMru: 0,
+        pocketId: null,
+        toPocketId: null,
+        categoryId: null,
+        toCategoryId: null,
+        amountTo: null,
+        incomeId: null,
+        note: '',
+        cancelled: false,
+        replaced: false,
+        entryId: null,
+        budgetAdded: 0,
+        inPlan: false,
+        recurringId: null,
+        createdAt: null,
+        source: 'user',
+      }),
+    ],
+  ])('%s takes every default', (_, read, mistyped, defaults) => {
+    expect(read({})).toEqual(defaults);
+    expect(read(mistyped)).toEqual(defaults);
   });
 });
 
@@ -449,7 +556,7 @@ describe('Op', () => {
     expect(Op.fromMap('o', map, date, created)).toEqual(op);
   });
 
-  it('copyWith replaces only what is given', () => {
+  describe('copyWith', () => {
     const op = new Op({
       id: 'o',
       type: OpType.move,
@@ -458,17 +565,32 @@ describe('Op', () => {
       amount: 5,
       amountMru: 5,
       note: 'x',
+      entryId: 'e0',
+      recurringId: 'r',
     });
-    const marked = op.copyWith({ entryId: 'e', inPlan: true });
-    expect(marked).toMatchObject({
-      id: 'o',
-      type: OpType.move,
-      note: 'x',
-      entryId: 'e',
-      inPlan: true,
-      amount: 5,
+    const kept = { id: 'o', type: OpType.move, date, note: 'x', amount: 5, entryId: 'e0', recurringId: 'r' };
+
+    it.each<[string, Partial<OpFields>, Partial<OpFields>]>([
+      ['nothing given', {}, {}],
+      [
+        'given fields',
+        { entryId: 'e', inPlan: true, budgetAdded: 7 },
+        { entryId: 'e', inPlan: true, budgetAdded: 7 },
+      ],
+      [
+        'fields left undefined',
+        { type: undefined, date: undefined, note: undefined, entryId: undefined },
+        {},
+      ],
+      [
+        'references given as null',
+        { entryId: null, recurringId: null },
+        { entryId: null, recurringId: null },
+      ],
+    ])('with %s', (_, changes, changed) => {
+      expect(op.copyWith(changes)).toEqual(new Op({ ...op.fields(), ...kept, ...changed }));
+      expect(op).toMatchObject(kept);
     });
-    expect(op.entryId).toBeNull();
   });
 });
 

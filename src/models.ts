@@ -560,36 +560,20 @@ export class Op {
     return map;
   }
 
-  /** A copy with the given fields replaced; a field given as null or undefined is cleared or defaulted. */
+  /**
+   * A copy with the given fields replaced. A field left undefined keeps its value (a required field could
+   * not take a default); an optional reference given as null is cleared.
+   */
   copyWith(changes: Partial<OpFields>): Op {
-    return new Op({ ...this.fields(), ...changes });
+    const fields = this.fields();
+    for (const [key, value] of Object.entries(changes))
+      if (value !== undefined) Reflect.set(fields, key, value);
+    return new Op(fields);
   }
 
   /** Every field, as the constructor takes them. */
   fields(): OpFields {
-    return {
-      id: this.id,
-      type: this.type,
-      date: this.date,
-      month: this.month,
-      amount: this.amount,
-      amountMru: this.amountMru,
-      pocketId: this.pocketId,
-      toPocketId: this.toPocketId,
-      categoryId: this.categoryId,
-      toCategoryId: this.toCategoryId,
-      amountTo: this.amountTo,
-      incomeId: this.incomeId,
-      note: this.note,
-      cancelled: this.cancelled,
-      replaced: this.replaced,
-      entryId: this.entryId,
-      budgetAdded: this.budgetAdded,
-      inPlan: this.inPlan,
-      recurringId: this.recurringId,
-      createdAt: this.createdAt,
-      source: this.source,
-    };
+    return { ...this };
   }
 }
 
