@@ -172,6 +172,11 @@ describe('month labels', () => {
     expect(monthShort(monthId)).toBe(short);
   });
 
+  it.each(['', '2024', 'mars'])('a text that is no month id (%j) is shown as it stands', (text) => {
+    expect(monthLabel(text)).toBe(text);
+    expect(monthShort(text)).toBe(text);
+  });
+
   it.each([
     ['', ''],
     ['a', 'A'],

@@ -128,15 +128,26 @@ export function cap(s: string): string {
 
 export { cap as _cap };
 
-/** "Mars 2024". */
-export function monthLabel(monthId: string): string {
+/**
+ * The first day of the month, or null for a text that names no month: an operation stored without its
+ * month reads with the empty text, and a label must still show something sensible for it.
+ */
+function firstDay(monthId: string): Date | null {
   const d = monthStart(monthId);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** "Mars 2024"; a text that names no month is shown as it stands. */
+export function monthLabel(monthId: string): string {
+  const d = firstDay(monthId);
+  if (d === null) return monthId;
   return cap(`${MONTH_NAMES[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`);
 }
 
 /** "janv.", "mars", "déc.": the abbreviated month, not capitalised. */
 export function monthShort(monthId: string): string {
-  return MONTH_ABBREVIATIONS[monthStart(monthId).getMonth()];
+  const d = firstDay(monthId);
+  return d === null ? monthId : MONTH_ABBREVIATIONS[d.getMonth()];
 }
 
 /** The local calendar day as a day count, so a 23- or 25-hour day still counts as one. */
