@@ -140,28 +140,16 @@ export type Currency = 'MRU' | 'XOF';
 
 /** A holder of real money (an account, cash), in its own currency. Archived, never deleted. */
 export class Pocket {
-  readonly id: string;
-  readonly name: string;
+  declare readonly id: string;
+  declare readonly name: string;
   /** "MRU" or "XOF"; a stored value is read as it stands. */
-  readonly currency: string;
-  readonly isMain: boolean;
-  readonly order: number;
-  readonly archived: boolean;
+  declare readonly currency: string;
+  declare readonly isMain: boolean;
+  declare readonly order: number;
+  declare readonly archived: boolean;
 
-  constructor(f: {
-    id: string;
-    name: string;
-    currency?: string;
-    isMain?: boolean;
-    order?: number;
-    archived?: boolean;
-  }) {
-    this.id = f.id;
-    this.name = f.name;
-    this.currency = f.currency ?? 'MRU';
-    this.isMain = f.isMain ?? false;
-    this.order = f.order ?? 0;
-    this.archived = f.archived ?? false;
+  constructor(fields: WithDefaults<FieldsOf<Pocket, 'isXof'>, 'currency' | 'isMain' | 'order' | 'archived'>) {
+    setFields<Pocket>(this, fields, { currency: 'MRU', isMain: false, order: 0, archived: false });
   }
 
   get isXof(): boolean {
@@ -192,16 +180,13 @@ export class Pocket {
 
 /** A group of categories. */
 export class Group {
-  readonly id: string;
-  readonly name: string;
-  readonly order: number;
-  readonly archived: boolean;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly order: number;
+  declare readonly archived: boolean;
 
-  constructor(f: { id: string; name: string; order?: number; archived?: boolean }) {
-    this.id = f.id;
-    this.name = f.name;
-    this.order = f.order ?? 0;
-    this.archived = f.archived ?? false;
+  constructor(fields: WithDefaults<FieldsOf<Group>, 'order' | 'archived'>) {
+    setFields<Group>(this, fields, { order: 0, archived: false });
   }
 
   static fromMap(id: string, data: DocData): Group {
@@ -219,39 +204,34 @@ export type RuleBucket = (typeof RULE_BUCKETS)[number];
 
 /** A budget category ("rubrique"). */
 export class Category {
-  readonly id: string;
-  readonly name: string;
-  readonly groupId: string;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly groupId: string;
   /** 1 essential … 3 secondary: an overspent category is covered first from secondary ones. */
-  readonly priority: number;
-  readonly habitualBudget: number;
-  readonly order: number;
-  readonly archived: boolean;
+  declare readonly priority: number;
+  declare readonly habitualBudget: number;
+  declare readonly order: number;
+  declare readonly archived: boolean;
   /** One of RULE_BUCKETS when set; a stored text is read as it stands. */
-  readonly ruleBucket: string | null;
+  declare readonly ruleBucket: string | null;
   /** Money put aside: not counted as spending and never offered to cover an overspent category. */
-  readonly saving: boolean;
+  declare readonly saving: boolean;
 
-  constructor(f: {
-    id: string;
-    name: string;
-    groupId?: string;
-    priority?: number;
-    habitualBudget?: number;
-    order?: number;
-    archived?: boolean;
-    ruleBucket?: string | null;
-    saving?: boolean;
-  }) {
-    this.id = f.id;
-    this.name = f.name;
-    this.groupId = f.groupId ?? '';
-    this.priority = f.priority ?? 2;
-    this.habitualBudget = f.habitualBudget ?? 0;
-    this.order = f.order ?? 0;
-    this.archived = f.archived ?? false;
-    this.ruleBucket = f.ruleBucket ?? null;
-    this.saving = f.saving ?? false;
+  constructor(
+    fields: WithDefaults<
+      FieldsOf<Category>,
+      'groupId' | 'priority' | 'habitualBudget' | 'order' | 'archived' | 'ruleBucket' | 'saving'
+    >,
+  ) {
+    setFields<Category>(this, fields, {
+      groupId: '',
+      priority: 2,
+      habitualBudget: 0,
+      order: 0,
+      archived: false,
+      ruleBucket: null,
+      saving: false,
+    });
   }
 
   static fromMap(id: string, data: DocData): Category {
@@ -293,13 +273,8 @@ export class Category {
     } = {},
   ): Category {
     return new Category({
-      id: this.id,
-      name: this.name,
-      groupId: this.groupId,
-      priority: this.priority,
+      ...this,
       habitualBudget: c.habitualBudget ?? this.habitualBudget,
-      order: this.order,
-      archived: this.archived,
       ruleBucket: c.clearBucket ? null : (c.ruleBucket ?? this.ruleBucket),
       saving: c.saving ?? this.saving,
     });
@@ -308,29 +283,17 @@ export class Category {
 
 /** A kind of income ("rubrique de revenu"). */
 export class IncomeCategory {
-  readonly id: string;
-  readonly name: string;
+  declare readonly id: string;
+  declare readonly name: string;
   /** The pocket that receives this income by default; null for the main pocket. */
-  readonly pocketId: string | null;
-  readonly order: number;
-  readonly archived: boolean;
+  declare readonly pocketId: string | null;
+  declare readonly order: number;
+  declare readonly archived: boolean;
   /** Deleted by the user but kept because operations still name it. */
-  readonly deleted: boolean;
+  declare readonly deleted: boolean;
 
-  constructor(f: {
-    id: string;
-    name: string;
-    pocketId?: string | null;
-    order?: number;
-    archived?: boolean;
-    deleted?: boolean;
-  }) {
-    this.id = f.id;
-    this.name = f.name;
-    this.pocketId = f.pocketId ?? null;
-    this.order = f.order ?? 0;
-    this.archived = f.archived ?? false;
-    this.deleted = f.deleted ?? false;
+  constructor(fields: WithDefaults<FieldsOf<IncomeCategory>, 'pocketId' | 'order' | 'archived' | 'deleted'>) {
+    setFields<IncomeCategory>(this, fields, { pocketId: null, order: 0, archived: false, deleted: false });
   }
 
   static fromMap(id: string, data: DocData): IncomeCategory {
@@ -356,14 +319,7 @@ export class IncomeCategory {
 
   /** The copy kept when the user deletes a category that operations still name: archived and deleted. */
   copyWith(): IncomeCategory {
-    return new IncomeCategory({
-      id: this.id,
-      name: this.name,
-      pocketId: this.pocketId,
-      order: this.order,
-      archived: true,
-      deleted: true,
-    });
+    return new IncomeCategory({ ...this, archived: true, deleted: true });
   }
 }
 
