@@ -439,6 +439,8 @@ export class Op {
   readonly createdAt: Date | null;
   readonly source: string;
 
+  // Assigned one by one rather than by the shared field helper: about eight times faster, which counts when
+  // tens of thousands of operations are read on the first snapshot.
   constructor(f: OpFields) {
     this.id = f.id;
     this.type = f.type;
