@@ -146,19 +146,20 @@ describe('reading stored values', () => {
 
 describe('reading a document with missing or mistyped fields', () => {
   const date = new Date(2024, 2, 5, 10, 0);
-  // Each key holds a value of another type than its field's; non-finite numbers count as such.
+  // Each key holds a value of another type than its field's (non-finite numbers count as such). The
+  // expected record is made with its required fields only: reading defaults and constructor defaults agree.
   it.each<[string, (data: Record<string, unknown>) => object, Record<string, unknown>, object]>([
     [
       'Pocket',
       (d) => Pocket.fromMap('x', d),
       { name: 1, currency: true, isMain: 'true', order: '3', archived: 1 },
-      new Pocket({ id: 'x', name: '', currency: 'MRU', isMain: false, order: 0, archived: false }),
+      new Pocket({ id: 'x', name: '' }),
     ],
     [
       'Group',
       (d) => Group.fromMap('x', d),
       { name: null, order: Number.NaN, archived: 'yes' },
-      new Group({ id: 'x', name: '', order: 0, archived: false }),
+      new Group({ id: 'x', name: '' }),
     ],
     [
       'Category',
@@ -173,29 +174,19 @@ describe('reading a document with missing or mistyped fields', () => {
         ruleBucket: 3,
         saving: 'true',
       },
-      new Category({
-        id: 'x',
-        name: '',
-        groupId: '',
-        priority: 2,
-        habitualBudget: 0,
-        order: 0,
-        archived: false,
-        ruleBucket: null,
-        saving: false,
-      }),
+      new Category({ id: 'x', name: '' }),
     ],
     [
       'IncomeCategory',
       (d) => IncomeCategory.fromMap('x', d),
       { name: false, pocketId: 4, order: '1', archived: 'true', deleted: 1 },
-      new IncomeCategory({ id: 'x', name: '', pocketId: null, order: 0, archived: false, deleted: false }),
+      new IncomeCategory({ id: 'x', name: '' }),
     ],
     [
       'MonthDoc',
       (d) => MonthDoc.fromMap('2024-03', d),
       { rate: Number.NaN, budgets: [1, 2], openingReports: 'x' },
-      new MonthDoc({ id: '2024-03', rate: 0, budgets: new Map(), openingReports: new Map() }),
+      new MonthDoc({ id: '2024-03' }),
     ],
     [
       'Op',
@@ -220,29 +211,7 @@ describe('reading a document with missing or mistyped fields', () => {
         recurringId: 1,
         source: 2,
       },
-      new Op({
-        id: 'x',
-        type: OpType.expense,
-        date,
-        month: '',
-        amount: 0,
-        amountMru: 0,
-        pocketId: null,
-        toPocketId: null,
-        categoryId: null,
-        toCategoryId: null,
-        amountTo: null,
-        incomeId: null,
-        note: '',
-        cancelled: false,
-        replaced: false,
-        entryId: null,
-        budgetAdded: 0,
-        inPlan: false,
-        recurringId: null,
-        createdAt: null,
-        source: 'user',
-      }),
+      new Op({ id: 'x', type: OpType.expense, date, month: '', amount: 0, amountMru: 0 }),
     ],
   ])('%s takes every default', (_, read, mistyped, defaults) => {
     expect(read({})).toEqual(defaults);
