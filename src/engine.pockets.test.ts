@@ -51,6 +51,9 @@ describe('conversions', () => {
     [0.0000015, 2],
     [2.5, 2500000],
     [-0.0667, -66700],
+    // Past the safe integer range the product is still a whole number, kept as it is.
+    [1e10, 1e16],
+    [-4.2e15, -4.2e21],
   ])('rateMicro(%d) is %d', (rate, expected) => {
     expect(rateMicro(rate)).toBe(expected);
     expect(Object.is(rateMicro(rate), -0)).toBe(false);
@@ -96,6 +99,10 @@ describe('conversions', () => {
     expect(xofToMru(1e12, 0.0667)).toBe(66_700_000_000);
     expect(xofToMru(999_999_999_995, 0.1)).toBe(100_000_000_000);
     expect(mruToXof(1e12, 0.0667)).toBe(14_992_503_748_126);
+    expect([xofToMru(3, 1e10), xofToMru(-7, 9.5e9), xofToMruFloorHundred(1, 1e10)]).toEqual([
+      3e10, -66_500_000_000, 1e10,
+    ]);
+    expect(mruToXof(1e12, 1e10)).toBe(100);
   });
 
   it.each([

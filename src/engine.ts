@@ -1,17 +1,7 @@
 // The budget engine: an immutable computation over the user's pockets, groups, categories, opened months
 // and operations. It is rebuilt on every snapshot of those lists, so construction is one linear pass over
 // the operations; the queries the screens repeat are memoised inside the ledger, which never changes.
-import {
-  Category,
-  Group,
-  MonthDoc,
-  Op,
-  OpType,
-  Pocket,
-  prevMonthId,
-  roundHalfAway,
-  type Project,
-} from './models';
+import { Category, Group, MonthDoc, Op, OpType, Pocket, prevMonthId, type Project } from './models';
 
 // ---------------------------------------------------------------------------------------------------------
 // Conversions between MRU and FCFA
@@ -20,10 +10,17 @@ import {
 const MICRO = 1_000_000;
 const TWO_53 = 2 ** 53;
 
-/** The rate in millionths as an exact integer; a rate that is not finite counts as no rate. */
+/**
+ * The rate in millionths as an exact integer; a rate that is not finite counts as no rate. Rounded here
+ * rather than by the models' reader, which caps at the safe integer range: a product past 2^53 is already a
+ * whole number and is kept as it is.
+ */
 function microOf(rate: number): bigint {
   const product = rate * MICRO;
-  if (Number.isFinite(product)) return BigInt(roundHalfAway(product));
+  if (Number.isFinite(product)) {
+    const whole = Math.round(Math.abs(product));
+    return BigInt(product < 0 ? -whole : whole);
+  }
   // Beyond about 1.8e302 the product overflows; such a rate is a whole number, so the product is exact.
   return Number.isFinite(rate) ? BigInt(rate) * BigInt(MICRO) : 0n;
 }
