@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
-import { startServer } from '../server/app';
+import { startServer, type ServerOptions } from '../server/app';
 
 /** The browser: CHROMIUM_PATH, else `chromium` on PATH. No browser is ever downloaded. */
 export function chromiumPath(): string {
@@ -35,8 +35,11 @@ export function launchChromium(): Promise<Browser> {
 
 export type TestServer = { readonly url: string; readonly loopbackUrl: string; close(): Promise<void> };
 
-/** Our server over a built folder ("dist" or "dist-e2e"), with its data in a fresh temporary folder. */
-export async function startTestServer(staticDir: string): Promise<TestServer> {
+/**
+ * Our server over a built folder ("dist" or "dist-e2e"), with its data in a fresh temporary folder;
+ * `options` override its settings (a clock, rate limits).
+ */
+export async function startTestServer(staticDir: string, options: ServerOptions = {}): Promise<TestServer> {
   const root = resolve(staticDir);
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(
@@ -50,6 +53,7 @@ export async function startTestServer(staticDir: string): Promise<TestServer> {
     dataDir,
     staticDir: root,
     logLevel: 'silent',
+    ...options,
   });
   return {
     url: `http://localhost:${server.port}`,

@@ -2,9 +2,18 @@
 // recorders of what reached the app through them.
 import type * as lock from '../../src/lock';
 import type { Notifications } from '../../src/notifications';
+import type { AuthClient, getAuth } from '../../src/platform/auth';
+import type { Timestamp, openStore, serverTimestamp } from '../../src/platform/store';
 import type * as update from '../../src/update';
 
 export type UpdateSeen = { build: number; version: string; apk: string } | null;
+
+/** A collection snapshot as the test reads it back: the metadata, then each document in order. */
+export interface SeenSnapshot {
+  fromCache: boolean;
+  hasPendingWrites: boolean;
+  docs: { id: string; data: Record<string, unknown>; pending: boolean }[];
+}
 
 export interface HarnessApi {
   lock: typeof lock;
@@ -20,6 +29,14 @@ export interface HarnessApi {
   /** Installs a shortcut handler (as a new shell does); its shortcuts go to `shortcuts[name]`. */
   listenShortcuts(name: string): void;
   shortcuts: Record<string, string[]>;
+  AuthClient: typeof AuthClient;
+  getAuth: typeof getAuth;
+  openStore: typeof openStore;
+  Timestamp: typeof Timestamp;
+  serverTimestamp: typeof serverTimestamp;
+  /** Follows a collection of the signed-in user's store (as a screen does); its snapshots go to `seen[name]`. */
+  watch(name: string, collection: string): Promise<void>;
+  seen: Record<string, SeenSnapshot[]>;
 }
 
 declare global {

@@ -5,14 +5,16 @@ import { useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import * as lock from '../../src/lock';
 import { Notifications } from '../../src/notifications';
+import { AuthClient, getAuth } from '../../src/platform/auth';
 import { captureLaunch } from '../../src/platform/launch';
 import { registerServiceWorker } from '../../src/platform/service_worker';
 import { launcherShortcuts } from '../../src/platform/shortcuts';
+import { Timestamp, openStore, serverTimestamp } from '../../src/platform/store';
 import { shortcutItems } from '../../src/platform/web_manifest';
 import { listenSharedText } from '../../src/share_receiver';
 import { buildTheme, setCurrentPalette, useSystemBrightness } from '../../src/theme';
 import * as update from '../../src/update';
-import type { HarnessApi, UpdateSeen } from './api';
+import type { HarnessApi, SeenSnapshot, UpdateSeen } from './api';
 
 captureLaunch();
 registerServiceWorker();
@@ -25,6 +27,7 @@ update.availableUpdate.subscribe(() => {
 
 const shared: Record<string, string[]> = {};
 const shortcuts: Record<string, string[]> = {};
+const seen: Record<string, SeenSnapshot[]> = {};
 
 const api: HarnessApi = {
   lock,
@@ -44,6 +47,31 @@ const api: HarnessApi = {
     void service.setShortcutItems(shortcutItems);
   },
   shortcuts,
+  AuthClient,
+  getAuth,
+  openStore,
+  Timestamp,
+  serverTimestamp,
+  async watch(name, collection) {
+    const snapshots: SeenSnapshot[] = (seen[name] = []);
+    // After a (re)load the saved session is read first, as the root view waits for its first user event.
+    await getAuth().ready;
+    getAuth()
+      .store()
+      .collection(collection)
+      .onSnapshot((snapshot) =>
+        snapshots.push({
+          fromCache: snapshot.metadata.fromCache,
+          hasPendingWrites: snapshot.metadata.hasPendingWrites,
+          docs: snapshot.docs.map((doc) => ({
+            id: doc.id,
+            data: doc.data(),
+            pending: doc.metadata.hasPendingWrites,
+          })),
+        }),
+      );
+  },
+  seen,
 };
 window.quarvelo = api;
 
