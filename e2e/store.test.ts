@@ -192,6 +192,33 @@ describe('document store', () => {
     expect((await history(elsewhere, 'pockets')).some((s) => s.hasPendingWrites)).toBe(false);
   });
 
+  it('sends the waiting writes of a tab from the tab that takes the lead when the leading one closes', async () => {
+    const { context, page: leading } = await device();
+    const email = newEmail();
+    await signUp(leading, email);
+    const staying = await openTab(context);
+    const elsewhere = (await device()).page;
+    await signIn(elsewhere, email);
+    for (const page of [leading, staying, elsewhere]) {
+      await watch(page, 'debts');
+      await poll(() => latest(page, 'debts')).toMatchObject({ fromCache: false });
+    }
+
+    await context.setOffline(true);
+    await staying.evaluate(() => void window.quarvelo.getAuth().store().set('debts/awa', { person: 'Awa' }));
+    await poll(() => latest(leading, 'debts')).toMatchObject({ docs: [{ id: 'awa', pending: true }] });
+    await leading.close();
+    await context.setOffline(false);
+
+    const confirmed = {
+      fromCache: false,
+      hasPendingWrites: false,
+      docs: [{ id: 'awa', data: { person: 'Awa' }, pending: false }],
+    };
+    await poll(() => latest(staying, 'debts')).toEqual(confirmed);
+    await poll(() => latest(elsewhere, 'debts')).toEqual(confirmed);
+  });
+
   it('keeps writes made offline across a reload, then has the server apply each once', async () => {
     const { context, page } = await device({ worker: true });
     const email = newEmail();
