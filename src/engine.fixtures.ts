@@ -71,3 +71,28 @@ export function ledger(init: Partial<LedgerInit>): Ledger {
 
 /** A map's entries as a list, so order is part of what a test compares. */
 export const entries = <K, V>(map: ReadonlyMap<K, V>) => [...map];
+
+/** A small deterministic generator of numbers in [0, 1), so a failing random case can be replayed. */
+export function random(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+/** Whole numbers 0 … n-1 taken from the high bits of `random` (its low bits repeat with a short period). */
+export function randomInt(seed: number): (n: number) => number {
+  const next = random(seed);
+  return (n) => Math.floor(next() * n);
+}
+
+/** Every kind of operation, for random histories. */
+export const ALL_KINDS = [
+  OpType.income,
+  OpType.expense,
+  OpType.move,
+  OpType.transfer,
+  OpType.place,
+  OpType.adjust,
+];

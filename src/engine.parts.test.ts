@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Ledger, migratePocketlessMoves } from './engine';
 import {
+  ALL_KINDS,
   M,
   cat,
   entries,
@@ -12,6 +13,7 @@ import {
   op,
   place,
   pocket,
+  randomInt,
   transfer,
   xofPocket,
 } from './engine.fixtures';
@@ -215,18 +217,13 @@ describe('unassignedInPocket', () => {
   });
 
   it('equals the definition over every category part, on random histories with and without a main pocket', () => {
-    let x = 7;
-    const rnd = (n: number) => {
-      x = (x * 1103515245 + 12345) % 2147483648;
-      return x % n;
-    };
+    const rnd = randomInt(7);
     const pocketIds = ['A', 'B', 'E', 'ghost', null];
     const catIds = ['C', 'D', 'F', null];
     const monthIds = ['2024-01', '2024-02', '2024-03', ''];
-    const kinds = [OpType.income, OpType.expense, OpType.move, OpType.transfer, OpType.place, OpType.adjust];
     for (let round = 0; round < 30; round++) {
       const ops = Array.from({ length: 60 }, () =>
-        op(kinds[rnd(6)], rnd(500) - 50, {
+        op(ALL_KINDS[rnd(6)], rnd(500) - 50, {
           pocketId: pocketIds[rnd(5)],
           toPocketId: pocketIds[rnd(5)],
           categoryId: catIds[rnd(4)],
@@ -462,18 +459,13 @@ describe('migratePocketlessMoves', () => {
 });
 
 describe('against a direct reading of the rules, on random histories', () => {
-  let x = 11;
-  const rnd = (n: number) => {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    return x % n;
-  };
-  const kinds = [OpType.income, OpType.expense, OpType.move, OpType.transfer, OpType.place, OpType.adjust];
+  const rnd = randomInt(11);
   const pocketIds = ['A', 'B', 'E', 'ghost', null];
   const catIds = ['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', null];
   const monthIds = ['2024-01', '2024-02', '2024-03', '2024-05', ''];
   const history = () =>
     Array.from({ length: 120 }, (_, i) =>
-      op(kinds[rnd(6)], rnd(900) - 100, {
+      op(ALL_KINDS[rnd(6)], rnd(900) - 100, {
         id: `r${i}`,
         date: new Date(2024, 0, 1 + rnd(90), rnd(24)),
         pocketId: pocketIds[rnd(5)],

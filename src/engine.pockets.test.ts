@@ -10,6 +10,7 @@ import {
   move,
   place,
   pocket,
+  random,
   transfer,
   xofPocket,
 } from './engine.fixtures';
@@ -31,15 +32,6 @@ const refMruToXof = (a: number, rate: number) =>
   micro(rate) === 0n ? 0 : roundDiv(BigInt(a) * 1_000_000n, micro(rate));
 const refFloor100 = (a: number, rate: number) =>
   Number(floorDiv(BigInt(a) * micro(rate), 100_000_000n) * 100n);
-
-/** A small deterministic generator, so a failure names its case. */
-function random(seed: number) {
-  let x = seed;
-  return () => {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    return x / 2147483648;
-  };
-}
 
 describe('conversions', () => {
   it.each([

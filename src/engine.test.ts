@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { CatMonth, Ledger } from './engine';
-import { cat, expense, income, ledger, month, move, op, pocket } from './engine.fixtures';
+import { CatMonth, Ledger, type LedgerInit } from './engine';
+import {
+  ALL_KINDS,
+  cat,
+  expense,
+  income,
+  ledger,
+  month,
+  move,
+  op,
+  pocket,
+  random,
+  randomInt,
+  xofPocket,
+} from './engine.fixtures';
 import { Op, OpType } from './models';
 
 const figures = (cm: CatMonth) => ({
@@ -201,11 +214,6 @@ describe('Ledger month figures', () => {
 });
 
 describe('date order of the active operations', () => {
-  /** A small deterministic generator, so a failing case can be replayed. */
-  const random = (seed: number) => () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
   const reference = (ops: Op[]) => {
     const key = (o: Op) => (Number.isNaN(o.date.getTime()) ? Number.NEGATIVE_INFINITY : o.date.getTime());
     return ops
@@ -241,6 +249,151 @@ describe('date order of the active operations', () => {
       const r = random(size + 1);
       const ops = Array.from({ length: size }, (__, i) => at(time(r, i), i, r() < 0.1));
       expect(new Ledger([], [], [], [], ops).activeOps.map((o) => o.id)).toEqual(reference(ops));
+    }
+  });
+});
+
+describe('against a direct reading of the rules, on random histories', () => {
+  const rnd = randomInt(3);
+  const pocketIds = ['A', 'B', 'X', 'ghost', null];
+  const catIds = ['c0', 'c1', 'c3', 'z9', 'a1', null];
+  const monthPool = ['2023-11', '2024-01', '2024-02', '2024-03', '2024-05', '2024-08', '', 'zz'];
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+  /** The month figures, balances and totals computed the slow way, straight from their definitions. */
+  function reference(init: Required<LedgerInit>) {
+    const { categories, months, ops, currentMonth } = init;
+    const docs = new Map(months.map((m) => [m.id, m]));
+    const time = (o: Op) => (Number.isNaN(o.date.getTime()) ? Number.NEGATIVE_INFINITY : o.date.getTime());
+    const active = ops
+      .map((o, i) => ({ o, i }))
+      .filter(({ o }) => !o.cancelled)
+      .sort((a, b) => time(a.o) - time(b.o) || a.i - b.i)
+      .map(({ o }) => o);
+    const monthIds = [
+      ...new Set([...months.map((m) => m.id), ...active.map((o) => o.month), currentMonth ?? '']),
+    ]
+      .filter((id) => id !== '')
+      .sort(byText);
+    const categoryIds = [
+      ...new Set([
+        ...categories.map((c) => c.id),
+        ...months.flatMap((m) => [...m.budgets.keys(), ...m.openingReports.keys()]),
+        ...active.flatMap((o) => [o.categoryId, o.toCategoryId]).filter((id) => id != null),
+      ]),
+    ];
+    const given = (c: string, m: string) => {
+      let total = docs.get(m)?.budgets.get(c) ?? 0;
+      for (const o of active)
+        if (o.month === m && o.type === OpType.move)
+          total += (o.toCategoryId === c ? o.amountMru : 0) - (o.categoryId === c ? o.amountMru : 0);
+      return total;
+    };
+    const spent = (c: string, m: string) =>
+      active
+        .filter((o) => o.month === m && o.type === OpType.expense && o.categoryId === c)
+        .reduce((s, o) => s + o.amountMru, 0);
+    const dispo = (c: string, m: string): number => {
+      const before = monthIds.filter((id) => id < m).pop();
+      const carried = before === undefined || !categoryIds.includes(c) ? 0 : dispo(c, before);
+      if (!monthIds.includes(m)) return carried;
+      return carried + (docs.get(m)?.openingReports.get(c) ?? 0) + given(c, m) - spent(c, m);
+    };
+    const balance = (p: string, upTo: string | null) => {
+      let total = 0;
+      for (const o of active) {
+        if (upTo !== null && o.month > upTo) continue;
+        if (o.pocketId === p && (o.type === OpType.income || o.type === OpType.adjust)) total += o.amount;
+        if (o.pocketId === p && (o.type === OpType.expense || o.type === OpType.transfer)) total -= o.amount;
+        if (o.toPocketId === p && o.type === OpType.transfer) total += o.amountTo ?? o.amount;
+      }
+      return total;
+    };
+    return { active, monthIds, categoryIds, given, spent, dispo, balance };
+  }
+
+  it('gives the same month figures, balances and totals', () => {
+    for (let round = 0; round < 60; round++) {
+      const ops = Array.from({ length: 1 + rnd(60) }, (_, i) =>
+        op(
+          ALL_KINDS[rnd(6)],
+          rnd(3000) - 500,
+          {
+            id: `r${i}`,
+            date: rnd(30) === 0 ? new Date(Number.NaN) : new Date(2024, 0, 1 + rnd(20), rnd(3)),
+            pocketId: pocketIds[rnd(5)],
+            toPocketId: pocketIds[rnd(5)],
+            categoryId: catIds[rnd(6)],
+            toCategoryId: catIds[rnd(6)],
+            month: monthPool[rnd(8)],
+            cancelled: rnd(8) === 0,
+            amountTo: rnd(3) === 0 ? rnd(1000) : null,
+            incomeId: ['i1', 'i2', null][rnd(3)],
+          },
+          rnd(2000) - 300,
+        ),
+      );
+      const init = {
+        pockets: rnd(4) === 0 ? [] : [pocket('B', { order: 2 }), pocket('A', { order: 1 }), xofPocket('X')],
+        groups: [],
+        categories: [cat('c1', { saving: rnd(2) === 0 }), cat('c0'), cat('c3', { saving: true })],
+        months: [
+          month('2024-03', { c1: 500, q: 10 }, { rate: 0.0667, reports: { c3: 30, r: 4 } }),
+          month('2024-01', { c0: 700, c3: 50 }),
+          month('2024-08', { z9: 5 }, { rate: 0.1 }),
+          month('2024-03', { c1: 90 }, { rate: 0.07 }),
+        ].filter(() => rnd(4) !== 0),
+        ops,
+        currentMonth: rnd(2) ? '2024-06' : null,
+      };
+      const l = new Ledger(init);
+      const r = reference(init);
+      const saving = (c: string | null) => c === 'c3' || (c === 'c1' && init.categories[0].saving);
+      expect(l.activeOps).toEqual(r.active);
+      expect(l.monthIds).toEqual(r.monthIds);
+      expect(l._allCategoryIds).toEqual(r.categoryIds);
+      for (const p of ['A', 'B', 'X', 'ghost']) expect(l.pocketBalance(p)).toBe(r.balance(p, null));
+      for (const p of ['A', 'B', 'X', 'ghost', 'none'])
+        expect(l.opsForPocket(p)).toEqual(
+          r.active.filter((o) => o.pocketId === p || o.toPocketId === p).reverse(),
+        );
+      for (const m of ['2023-10', ...r.monthIds, '2024-04', '2024-12', '', '2024-03-15']) {
+        const opened = l.isOpened(m);
+        const ofMonth = r.active.filter((o) => o.month === m);
+        const sum = (keep: (o: Op) => boolean) => ofMonth.filter(keep).reduce((s, o) => s + o.amountMru, 0);
+        const where = [round, m];
+        for (const c of [...r.categoryIds, 'nobody']) {
+          const cm = l.catMonth(c, m);
+          expect([...where, c, cm.dispo, l.dispo(c, m), cm.spent]).toEqual([
+            ...where,
+            c,
+            r.dispo(c, m),
+            r.dispo(c, m),
+            r.monthIds.includes(m) ? r.spent(c, m) : 0,
+          ]);
+          expect(l.opsForCategory(c, m)).toEqual(
+            ofMonth.filter((o) => o.categoryId === c || o.toCategoryId === c).reverse(),
+          );
+        }
+        for (const p of ['A', 'B', 'X', 'ghost', 'none'])
+          expect([...where, p, l.pocketBalance(p, m)]).toEqual([...where, p, r.balance(p, m)]);
+        expect([...where, l.totalIncomeMru(m), l.totalSpent(m), l.savedOut(m)]).toEqual([
+          ...where,
+          sum((o) => o.type === OpType.income),
+          sum((o) => o.type === OpType.expense),
+          sum((o) => o.type === OpType.expense && saving(o.categoryId)),
+        ]);
+        const spendable = r.categoryIds.filter((c) => !saving(c));
+        expect([...where, l.spendBudget(m), l.savedIn(m)]).toEqual([
+          ...where,
+          opened ? spendable.reduce((s, c) => s + Math.max(r.given(c, m), 0), 0) : 0,
+          opened ? ['c1', 'c3'].filter(saving).reduce((s, c) => s + r.given(c, m), 0) : 0,
+        ]);
+        const incomes = new Map<string | null, number>();
+        for (const o of ofMonth)
+          if (o.type === OpType.income) incomes.set(o.incomeId, (incomes.get(o.incomeId) ?? 0) + o.amountMru);
+        expect([...l.incomeByCategory(m)]).toEqual([...incomes]);
+      }
     }
   });
 });
