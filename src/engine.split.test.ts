@@ -146,21 +146,25 @@ describe('splitExpense', () => {
     expect(shape(l.splitExpense('C', chosen, amount, M))).toEqual(expected);
   });
 
-  it('charges a pocket already below zero with what no pocket can pay', () => {
+  it.each([
+    // P paid beyond its (empty) share: the main pocket, whose part is the rest of the dispo, hands it over.
+    ['another pocket', 'P', [[100, 'A', 'P']]],
+    // The main pocket's part is the rest of the dispo and follows by itself.
+    ['the main pocket', 'A', []],
+  ])('charges %s already below zero with what no pocket can pay', (_, chosen, placements) => {
     const l = ledger({
       pockets: [pocket('A', { isMain: true }), pocket('P')],
       categories: [cat('C')],
       months: [month(M)],
-      ops: [adjust('P', -500)],
+      ops: [adjust(chosen, -500)],
     });
-    expect(shape(l.splitExpense('C', 'P', 100, M))).toEqual({
-      parts: [['P', 100]],
+    expect(shape(l.splitExpense('C', chosen, 100, M))).toEqual({
+      parts: [[chosen, 100]],
       isSplit: false,
       fromToAssign: 0,
       missing: 100,
       overdraw: 600,
-      // P paid beyond its (empty) share: the main pocket's part, the rest of the dispo, hands it over.
-      placements: [[100, 'A', 'P']],
+      placements,
     });
   });
 
