@@ -50,6 +50,17 @@ export interface ServerSettings {
 
 const MINUTE = 60_000;
 
+/**
+ * The wall clock with its sub-millisecond part, so server times keep microseconds. The high-resolution
+ * clock is monotonic and can drift from the wall clock over a long uptime (clock adjustments do not
+ * reach it): when the two disagree by a millisecond or more, the wall clock wins.
+ */
+export function preciseNow(): number {
+  const wall = Date.now();
+  const precise = performance.timeOrigin + performance.now();
+  return Math.abs(precise - wall) < 1 ? precise : wall;
+}
+
 export function defaultSettings(): ServerSettings {
   return {
     port: 8080,
@@ -69,7 +80,7 @@ export function defaultSettings(): ServerSettings {
       resetPerIp: { max: 10, windowMs: 60 * MINUTE },
       resetPerEmail: { max: 5, windowMs: 60 * MINUTE },
     },
-    now: () => Date.now(),
+    now: preciseNow,
   };
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SettingsError, settingsFromEnv } from './settings';
+import { preciseNow, SettingsError, settingsFromEnv } from './settings';
 import { testServer } from './test_support';
 import type { TestServer } from './test_support';
 
@@ -121,5 +121,20 @@ describe('settingsFromEnv', () => {
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
   ])('refuses %s', (_label, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+  });
+});
+
+describe('preciseNow', () => {
+  it('follows the wall clock and keeps a part below the millisecond', () => {
+    const readings = Array.from({ length: 50 }, () => {
+      const before = Date.now();
+      const t = preciseNow();
+      return { t, before, after: Date.now() };
+    });
+    for (const { t, before, after } of readings) {
+      expect(t).toBeGreaterThanOrEqual(before - 1);
+      expect(t).toBeLessThanOrEqual(after + 1);
+    }
+    expect(readings.some(({ t }) => !Number.isInteger(t))).toBe(true);
   });
 });
