@@ -560,3 +560,80 @@ describe('against a direct reading of the rules, on random histories', () => {
     }
   });
 });
+
+describe('migratePocketlessMoves on random histories', () => {
+  const rnd = randomInt(23);
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const time = (o: Op) => (Number.isNaN(o.date.getTime()) ? Number.NEGATIVE_INFINITY : o.date.getTime());
+
+  /** The migration step by step as its rules read: one ledger over the whole running history per move. */
+  function stepByStep(l: Ledger): Op[] {
+    const running: Op[] = [];
+    const result: Op[] = [];
+    for (const o of [...l.ops].sort((a, b) => time(a) - time(b) || byText(a.id, b.id))) {
+      const { categoryId: from, toCategoryId: to } = o;
+      if (o.type !== OpType.move || o.cancelled || o.pocketId != null || !from || !to || o.amountMru < 1) {
+        running.push(o);
+        continue;
+      }
+      const atThatPoint = new Ledger({ ...l, ops: [...running], currentMonth: null });
+      [...atThatPoint.splitMove(from, o.amountMru, o.month)].forEach(([pocketId, value], i) => {
+        const part = o.copyWith({
+          id: i === 0 ? o.id : `${o.id}_${pocketId}`,
+          amount: value,
+          amountMru: value,
+          pocketId,
+          toPocketId: null,
+          amountTo: null,
+          incomeId: null,
+          replaced: false,
+          budgetAdded: i === 0 ? o.budgetAdded : 0,
+          source: i === 0 ? o.source : 'migration',
+        });
+        running.push(part);
+        result.push(part);
+      });
+    }
+    return result;
+  }
+
+  it('splits every old move as a ledger over the whole history at that point would', () => {
+    const pocketIds = ['A', 'B', 'E', 'ghost', null];
+    const catIds = ['c0', 'c1', 'c2', 'c3', null];
+    const monthIds = ['2024-01', '2024-02', '2024-03', '2024-05', '', '2024-03-15'];
+    for (let round = 0; round < 40; round++) {
+      const ops = Array.from({ length: 80 }, (_, i) => {
+        const oldMove = rnd(3) === 0;
+        return op(oldMove ? OpType.move : ALL_KINDS[rnd(6)], rnd(900) - 100, {
+          id: `r${rnd(1000)}`,
+          date: rnd(40) === 0 ? new Date(Number.NaN) : new Date(2024, 0, 1 + rnd(60), rnd(3)),
+          pocketId: oldMove ? null : pocketIds[rnd(5)],
+          toPocketId: pocketIds[rnd(5)],
+          categoryId: catIds[rnd(5)],
+          toCategoryId: catIds[rnd(5)],
+          month: monthIds[rnd(6)],
+          cancelled: rnd(10) === 0,
+          entryId: `e${i}`,
+          amountTo: rnd(2),
+          incomeId: 'i',
+          replaced: rnd(2) === 0,
+          inPlan: rnd(2) === 0,
+          budgetAdded: rnd(3) === 0 ? 40 : 0,
+          createdAt: new Date(2024, 5, 1, 0, i),
+        });
+      });
+      const l = ledger({
+        pockets: round % 5 === 0 ? [] : [pocket('B'), A, pocket('E', { archived: true })],
+        categories: [cat('c0'), cat('c1')],
+        months: [
+          month('2024-01', { c0: 500, c2: 100, c3: 60 }),
+          month('2024-03', { c3: 50, c1: 300 }, { reports: { c1: 5 } }),
+          month('2024-01', { c0: 400, c1: 20 }),
+        ],
+        ops,
+        currentMonth: '2024-04',
+      });
+      expect([round, migratePocketlessMoves(l)]).toEqual([round, stepByStep(l)]);
+    }
+  });
+});

@@ -185,6 +185,9 @@ function keptOrder(order: Uint32Array, dropped: Uint8Array): Uint32Array {
   return kept;
 }
 
+/** A time to sort by: an unreadable date (NaN) sorts before every other. */
+const timeKey = (t: number) => (Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t);
+
 /** Buckets of the one counting pass that orders the dates. */
 const BUCKETS = 65_536;
 
@@ -217,9 +220,9 @@ function dateOrder(times: Float64Array, n: number): Uint32Array | null {
     for (let i = 0; i < n; i++) order[count[bucket[i]]++] = i;
     if (settle(order, times, 32 * n)) return order;
   }
-  // An unreadable date sorts first.
-  const key = (i: number) => (Number.isNaN(times[i]) ? Number.NEGATIVE_INFINITY : times[i]);
-  const all = Array.from({ length: n }, (_, i) => i).sort((a, b) => key(a) - key(b) || a - b);
+  const all = Array.from({ length: n }, (_, i) => i).sort(
+    (a, b) => timeKey(times[a]) - timeKey(times[b]) || a - b,
+  );
   return Uint32Array.from(all);
 }
 
@@ -460,6 +463,38 @@ function renumberCategories(
   const ids = new Array<string>(interned.length);
   interned.forEach((id, c) => (ids[renumber[c]] = id));
   return ids;
+}
+
+/** A category's parts: the other pockets' parts, then the main pocket with the rest of the dispo, when not 0. */
+function withMainRest(
+  secondary: Map<string, number>,
+  dispo: number,
+  mainId: string | null,
+): Map<string, number> {
+  if (mainId === null) return secondary;
+  let rest = dispo;
+  for (const value of secondary.values()) rest -= value;
+  if (rest !== 0) secondary.set(mainId, rest);
+  return secondary;
+}
+
+/** A move of `amount` out of a category with these parts: largest positive parts first, any rest on the main pocket. */
+function splitOver(
+  parts: ReadonlyMap<string, number>,
+  amount: number,
+  mainId: string | null,
+): Map<string, number> {
+  const result = new Map<string, number>();
+  const positive = [...parts].filter(([, v]) => v > 0).sort((a, b) => b[1] - a[1]);
+  let left = amount;
+  for (const [pocketId, value] of positive) {
+    if (left < 1) break;
+    const x = Math.min(value, left);
+    result.set(pocketId, x);
+    left -= x;
+  }
+  if (left > 0 && mainId !== null) result.set(mainId, (result.get(mainId) ?? 0) + left);
+  return result;
 }
 
 export class Ledger {
@@ -919,8 +954,7 @@ export class Ledger {
       if (order === null) return found;
       const times = this._times;
       if (this._readableDates) return found.sort((a, b) => times[a] - times[b] || a - b);
-      const key = (i: number) => (Number.isNaN(times[i]) ? Number.NEGATIVE_INFINITY : times[i]);
-      return found.sort((a, b) => key(a) - key(b) || a - b);
+      return found.sort((a, b) => timeKey(times[a]) - timeKey(times[b]) || a - b);
     }
     const positions = positionsOf(this._opsByCategory, column);
     return order === null ? positions : positions.map((k) => order[k]);
@@ -985,13 +1019,12 @@ export class Ledger {
     if (!byCategory) this._parts.set(monthId, (byCategory = new Map()));
     let parts = byCategory.get(categoryId);
     if (!parts) {
-      const computed = this._secondaryParts(categoryId, monthId);
-      if (this.mainPocket) {
-        let rest = this.dispo(categoryId, monthId);
-        for (const value of computed.values()) rest -= value;
-        if (rest !== 0) computed.set(this.mainPocket.id, rest);
-      }
-      byCategory.set(categoryId, (parts = computed));
+      parts = withMainRest(
+        this._secondaryParts(categoryId, monthId),
+        this.dispo(categoryId, monthId),
+        this.mainPocket?.id ?? null,
+      );
+      byCategory.set(categoryId, parts);
     }
     return new Map(parts);
   }
@@ -1028,22 +1061,7 @@ export class Ledger {
 
   /** How a move out of the category is taken from its pockets: largest parts first, any rest on the main pocket. */
   splitMove(categoryId: string, amount: number, monthId: string): Map<string, number> {
-    const result = new Map<string, number>();
-    const positive = [...this.partsFor(categoryId, monthId)]
-      .filter(([, v]) => v > 0)
-      .sort((a, b) => b[1] - a[1]);
-    let left = amount;
-    for (const [pocketId, value] of positive) {
-      if (left < 1) break;
-      const x = Math.min(value, left);
-      result.set(pocketId, x);
-      left -= x;
-    }
-    if (left > 0 && this.mainPocket) {
-      const main = this.mainPocket.id;
-      result.set(main, (result.get(main) ?? 0) + left);
-    }
-    return result;
+    return splitOver(this.partsFor(categoryId, monthId), amount, this.mainPocket?.id ?? null);
   }
 
   /**
@@ -1471,30 +1489,26 @@ export class Ledger {
  */
 export function migratePocketlessMoves(l: Ledger): Op[] {
   const sorted = [...l.ops].sort(
-    (a, b) => a.date.getTime() - b.date.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    (a, b) =>
+      timeKey(a.date.getTime()) - timeKey(b.date.getTime()) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
-  const running: Op[] = [];
+  const history = new MigrationHistory(l.months, l.mainPocket?.id ?? null);
   const result: Op[] = [];
   for (const o of sorted) {
+    const from = o.categoryId;
+    const to = o.toCategoryId;
     const migrates =
       o.type === OpType.move &&
       !o.cancelled &&
       o.pocketId == null &&
-      o.categoryId != null &&
-      o.toCategoryId != null &&
+      from != null &&
+      to != null &&
       o.amountMru >= 1;
     if (!migrates) {
-      running.push(o);
+      history.add(o);
       continue;
     }
-    const atThatPoint = new Ledger({
-      pockets: l.pockets,
-      groups: l.groups,
-      categories: l.categories,
-      months: l.months,
-      ops: running.slice(),
-    });
-    [...atThatPoint.splitMove(o.categoryId!, o.amountMru, o.month)].forEach(([pocketId, value], i) => {
+    [...history.splitMove(from, o.amountMru, o.month)].forEach(([pocketId, value], i) => {
       const part = new Op({
         id: i === 0 ? o.id : `${o.id}_${pocketId}`,
         type: OpType.move,
@@ -1503,8 +1517,8 @@ export function migratePocketlessMoves(l: Ledger): Op[] {
         amount: value,
         amountMru: value,
         pocketId,
-        categoryId: o.categoryId,
-        toCategoryId: o.toCategoryId,
+        categoryId: from,
+        toCategoryId: to,
         note: o.note,
         entryId: o.entryId,
         budgetAdded: i === 0 ? o.budgetAdded : 0,
@@ -1513,9 +1527,98 @@ export function migratePocketlessMoves(l: Ledger): Op[] {
         createdAt: o.createdAt,
         source: i === 0 ? o.source : 'migration',
       });
-      running.push(part);
+      history.add(part);
       result.push(part);
     });
   }
   return result;
+}
+
+/**
+ * The operations as the migration has them so far, in date order, and each category's running figures over
+ * them. A split reads only its source category's operations and budgets: rebuilding a ledger over the whole
+ * history at each migrated move would grow with the square of the history. Its figures follow the ledger's
+ * rules (the migration's tests hold them to a ledger built at each step).
+ */
+class MigrationHistory {
+  private readonly _byCategory = new Map<string, { ops: Op[]; all: CategoryFigures }>();
+  /** The month documents by id (a later one replaces an earlier one); month "" counts in no month. */
+  private readonly _months: MonthDoc[];
+
+  constructor(
+    months: readonly MonthDoc[],
+    private readonly _mainId: string | null,
+  ) {
+    this._months = [...new Map(months.map((m) => [m.id, m])).values()].filter((m) => m.id !== '');
+  }
+
+  add(o: Op): void {
+    if (o.cancelled) return;
+    for (const categoryId of new Set([o.categoryId, o.toCategoryId])) {
+      if (categoryId === null) continue;
+      let history = this._byCategory.get(categoryId);
+      if (!history) this._byCategory.set(categoryId, (history = { ops: [], all: new CategoryFigures() }));
+      history.ops.push(o);
+      history.all.count(o, categoryId, this._mainId);
+    }
+  }
+
+  /** `Ledger.splitMove` over the operations so far. */
+  splitMove(categoryId: string, amount: number, monthId: string): Map<string, number> {
+    const history = this._byCategory.get(categoryId);
+    let figures = history?.all ?? new CategoryFigures();
+    // An operation of a later month (one opened early) is left out: count again up to the month.
+    if (history && figures.latestMonth > monthId) {
+      figures = new CategoryFigures();
+      for (const o of history.ops) if (o.month <= monthId) figures.count(o, categoryId, this._mainId);
+    }
+    let dispo = figures.flows;
+    for (const m of this._months)
+      if (m.id <= monthId)
+        dispo += (m.budgets.get(categoryId) ?? 0) + (m.openingReports.get(categoryId) ?? 0);
+    const held = new Map([...figures.held].filter(([, value]) => value !== 0));
+    return splitOver(withMainRest(held, dispo, this._mainId), amount, this._mainId);
+  }
+}
+
+/** One category's figures over some operations: what pockets other than the main one hold, and its flows. */
+class CategoryFigures {
+  /** By pocket, in the order the pockets were first touched. */
+  readonly held = new Map<string, number>();
+  /** What the operations of listed months add to the dispo. */
+  flows = 0;
+  latestMonth = '';
+
+  count(o: Op, categoryId: string, mainId: string | null): void {
+    const add = (pocketId: string | null, x: number) => {
+      if (pocketId !== null && pocketId !== mainId)
+        this.held.set(pocketId, (this.held.get(pocketId) ?? 0) + x);
+    };
+    const x = o.amountMru;
+    const isSource = o.categoryId === categoryId;
+    const isTarget = o.toCategoryId === categoryId;
+    const listed = o.month !== '';
+    if (o.month > this.latestMonth) this.latestMonth = o.month;
+    switch (o.type) {
+      case OpType.expense:
+        if (isSource) {
+          add(o.pocketId, -x);
+          if (listed) this.flows -= x;
+        }
+        break;
+      case OpType.move:
+        if (listed) this.flows += (isTarget ? x : 0) - (isSource ? x : 0);
+        if (o.pocketId === null) break; // the moved money stays in the main pocket
+        if (isSource) add(o.pocketId, -x);
+        if (isTarget) add(o.pocketId, x);
+        break;
+      case OpType.transfer:
+      case OpType.place:
+        if (isSource) {
+          add(o.toPocketId, x);
+          add(o.pocketId, -x);
+        }
+        break;
+    }
+  }
 }
