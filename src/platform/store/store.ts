@@ -1157,6 +1157,13 @@ function deliver(call: () => void): void {
   }
 }
 
+/** A reference's own id: the last segment of its path. */
+const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The full path under users/{uid} of a path given in full or relative to the user's document. */
+const fullPath = (store: Store, given: string) =>
+  given.startsWith('users/') ? given : `${store.base}/${given}`;
+
 class CollectionRef implements CollectionReference {
   readonly id: string;
   readonly path: string;
@@ -1165,9 +1172,8 @@ class CollectionRef implements CollectionReference {
     private readonly store: Store,
     private readonly given: string,
   ) {
-    const parts = given.split('/');
-    this.id = parts[parts.length - 1];
-    this.path = given.startsWith('users/') ? given : `${store.base}/${given}`;
+    this.id = lastSegment(given);
+    this.path = fullPath(store, given);
   }
 
   doc(id?: string): DocumentReference {
@@ -1191,9 +1197,8 @@ class DocRef implements DocumentReference {
     private readonly store: Store,
     private readonly given: string,
   ) {
-    const parts = given.split('/');
-    this.id = parts[parts.length - 1];
-    this.path = given.startsWith('users/') ? given : `${store.base}/${given}`;
+    this.id = lastSegment(given);
+    this.path = fullPath(store, given);
   }
 
   get parent(): CollectionReference {
