@@ -1,0 +1,383 @@
+// Whole roads through the app over the real store client and the real server: the calls an entry screen
+// makes to save, edit and cancel an expense, then what the state shows once the store echoes the writes.
+import { describe, expect, it } from 'vitest';
+import type { AppState } from './app_state';
+import { settle, setUpTestBed, until, type Opened } from './app_state_test_support';
+import { mruToXof, type ExpenseSplit, type Ledger } from './engine';
+import { budgetReverts, mergeDeltas, planDeltas, type DeltaMap } from './entry_edit';
+import { Category, MonthDoc, Op, OpType, Pocket, monthIdOf } from './models';
+
+const bed = setUpTestBed();
+
+const MONTH = '2024-03';
+const MAIN = 'p_principale';
+const CASH = 'p_espece';
+const WALLET = 'p_fcfa';
+const FOOD = 'c_courses';
+const RATE = 0.1;
+
+/** What the home and budget screens read for the category and the pockets. */
+interface Figures {
+  budget: number;
+  spent: number;
+  dispo: number;
+  toAssign: number;
+  balances: Record<string, number>;
+}
+
+function figures(ledger: Ledger): Figures {
+  const cm = ledger.catMonth(FOOD, MONTH);
+  return {
+    budget: cm.budget,
+    spent: cm.spent,
+    dispo: cm.dispo,
+    toAssign: ledger.toAssign(MONTH),
+    balances: Object.fromEntries(ledger.pockets.map((p) => [p.id, ledger.pocketBalance(p.id)])),
+  };
+}
+
+/** An income of the month, written as the entry screen writes one. */
+function income(o: Opened, pocketId: string, amount: number, amountMru: number): void {
+  const id = o.repo.newId('operations');
+  const op = new Op({
+    id,
+    type: OpType.income,
+    date: o.clock.now(),
+    month: MONTH,
+    amount,
+    amountMru,
+    pocketId,
+  });
+  void o.repo.addOps(o.state.markMoves([op], id));
+}
+
+/**
+ * A new account as the welcome screen and the first month leave it: the starter data, one category with a
+ * budget, a month opened with a rate, an FCFA wallet and the month's incomes.
+ */
+async function startedAccount(incomes: readonly [string, number, number][]): Promise<Opened> {
+  const o = await bed.open();
+  await settle(o);
+  void o.repo.startEmpty();
+  await until(() => o.state.initialized && o.state.pockets.length === 2, 'the starter data');
+  void o.repo.savePocket(new Pocket({ id: WALLET, name: 'Wave FCFA', currency: 'XOF', order: 2 }));
+  void o.repo.saveCategory(new Category({ id: FOOD, name: 'Courses', groupId: 'g_necessite' }));
+  void o.repo.saveMonth(new MonthDoc({ id: MONTH, rate: RATE, budgets: { [FOOD]: 1000 } }));
+  for (const [pocketId, amount, amountMru] of incomes) income(o, pocketId, amount, amountMru);
+  await settle(o);
+  expect(o.state.ledger.isOpened(MONTH)).toBe(true);
+  expect(o.state.ledger.mainPocket?.id).toBe(MAIN);
+  return o;
+}
+
+interface Saved {
+  entryId: string;
+  split: ExpenseSplit;
+  ops: Op[];
+}
+
+/**
+ * The entry screen's save of an expense along the split path (the user accepted the question asked before a
+ * split), from the ledger L it shows: for a new entry the state's, for an edit the one without the old entry,
+ * whose operations are then cancelled as replaced and whose budget raises are undone first.
+ */
+function saveExpense(
+  state: AppState,
+  {
+    amount,
+    amountMru,
+    pocketId,
+    note = '',
+  }: { amount: number; amountMru: number; pocketId: string; note?: string },
+  edited: readonly Op[] = [],
+): Saved {
+  const repo = state.repo;
+  const oldActive = edited.filter((op) => !op.cancelled);
+  const reverts = budgetReverts(edited);
+  const L =
+    edited.length === 0
+      ? state.ledger
+      : state.ledger.without(
+          oldActive.map((op) => op.id),
+          reverts,
+        );
+  const entryId = repo.newId('operations');
+  const date = state.clock.now();
+  const month = monthIdOf(date);
+  const split = L.splitExpense(FOOD, pocketId, amountMru, month);
+  const base = { date, month, categoryId: FOOD };
+
+  const ops: Op[] = split.placements.map(
+    (p) =>
+      new Op({
+        ...base,
+        id: repo.col('operations').doc().id,
+        type: OpType.place,
+        amount: p.amount,
+        amountMru: p.amount,
+        pocketId: p.from,
+        toPocketId: p.to,
+        note: 'Suit la dépense',
+      }),
+  );
+  let first = true;
+  for (const [partPocket, part] of split.parts) {
+    const exact = split.parts.size === 1 && partPocket === pocketId;
+    const xof = L.pocket(partPocket)?.isXof ?? false;
+    ops.push(
+      new Op({
+        ...base,
+        id: first ? entryId : repo.newId('operations'),
+        type: OpType.expense,
+        amount: exact ? amount : xof ? mruToXof(part, L.rateFor(month)) : part,
+        amountMru: part,
+        pocketId: partPocket,
+        note,
+      }),
+    );
+    first = false;
+  }
+
+  let oldPlan: DeltaMap = new Map();
+  if (edited.length > 0) {
+    void repo.cancelOps(
+      oldActive.map((op) => op.id),
+      { replaced: true },
+    );
+    for (const [m, byCategory] of reverts)
+      for (const categoryId of byCategory.keys())
+        void repo.setBudget(m, categoryId, L.catMonth(categoryId, m).budget);
+    oldPlan = planDeltas(oldActive, { sign: -1 });
+  }
+  const marked = state.markMoves(ops, entryId, {
+    budgetAdded: (op) => (op.id === entryId ? split.fromToAssign : 0),
+  });
+  void repo.addOps(marked);
+  state.applyPlanDeltas(mergeDeltas(oldPlan, planDeltas(marked)));
+  if (split.fromToAssign > 0)
+    void repo.setBudget(month, FOOD, L.catMonth(FOOD, month).budget + split.fromToAssign);
+  return { entryId, split, ops: marked };
+}
+
+/** Records, at each notification, the pending operation writes and whether the entry is in the ledger. */
+function watchEcho(state: AppState, entryId: string): { pending: number; shown: boolean }[] {
+  const seen: { pending: number; shown: boolean }[] = [];
+  state.addListener(() =>
+    seen.push({
+      pending: state.pendingByCollection.get('operations') ?? 0,
+      shown: state.ledger.activeOps.some((op) => op.id === entryId),
+    }),
+  );
+  return seen;
+}
+
+const activeOf = (state: AppState, entryId: string) =>
+  state.ops.filter((op) => op.entryId === entryId && !op.cancelled);
+
+// -------------------------------------------------------------------------------------------------------------
+
+describe('saving a new expense', () => {
+  it('from one pocket: the local echo shows the figures at once, the server then confirms', async () => {
+    const o = await startedAccount([[MAIN, 10_000, 10_000]]);
+    expect(figures(o.state.ledger)).toMatchObject({ budget: 1000, spent: 0, dispo: 1000, toAssign: 9000 });
+
+    // 1,400 for a category holding 1,000: the main pocket pays it all, 400 come from the money to distribute.
+    const saved = saveExpense(o.state, { amount: 1400, amountMru: 1400, pocketId: MAIN, note: 'Marché' });
+    const seen = watchEcho(o.state, saved.entryId);
+    expect([...saved.split.parts]).toEqual([[MAIN, 1400]]);
+    expect(saved.split).toMatchObject({ isSplit: false, fromToAssign: 400, missing: 0, overdraw: 0 });
+    expect(saved.split.placements).toEqual([]);
+    expect(saved.ops).toHaveLength(1);
+    expect(saved.ops[0]).toMatchObject({
+      id: saved.entryId,
+      entryId: saved.entryId,
+      amount: 1400,
+      budgetAdded: 400,
+      recurringId: null,
+      inPlan: false,
+    });
+
+    await until(() => seen.some((s) => s.shown), 'the local echo');
+    expect(seen.find((s) => s.shown)?.pending, 'the write is pending when it first shows').toBe(1);
+
+    await settle(o);
+    expect(seen[seen.length - 1]).toEqual({ pending: 0, shown: true });
+    const [op] = activeOf(o.state, saved.entryId);
+    expect(op).toMatchObject({ type: OpType.expense, note: 'Marché', pocketId: MAIN, categoryId: FOOD });
+    expect(op.budgetAdded).toBe(400);
+    expect(op.createdAt).toBeInstanceOf(Date);
+    expect(op.date.getTime()).toBe(o.clock.now().getTime());
+    expect(figures(o.state.ledger)).toEqual({
+      budget: 1400,
+      spent: 1400,
+      dispo: 0,
+      toAssign: 8600,
+      balances: { [MAIN]: 8600, [CASH]: 0, [WALLET]: 0 },
+    });
+  });
+
+  it('over two pockets, one in FCFA, taking the rest from the money to distribute', async () => {
+    // Main 2,000 MRU; the wallet 10,000 FCFA, worth 1,000 MRU; the category holds 1,000 in the main pocket.
+    const o = await startedAccount([
+      [MAIN, 2000, 2000],
+      [WALLET, 10_000, 1000],
+    ]);
+    const before = figures(o.state.ledger);
+    expect(before).toMatchObject({ budget: 1000, dispo: 1000, toAssign: 2000 });
+    expect(before.balances).toMatchObject({ [MAIN]: 2000, [WALLET]: 10_000 });
+
+    const saved = saveExpense(o.state, { amount: 25_000, amountMru: 2500, pocketId: WALLET });
+    const { split } = saved;
+    expect([...split.parts]).toEqual([
+      [WALLET, 1000],
+      [MAIN, 1500],
+    ]);
+    expect(split.isSplit).toBe(true);
+    expect(split.fromToAssign).toBe(1500);
+    expect(split.missing).toBe(0);
+    expect(split.overdraw).toBe(0);
+    expect(split.placements).toEqual([{ amount: 1000, from: MAIN, to: WALLET }]);
+
+    const [place, walletPart, mainPart] = saved.ops;
+    expect(place).toMatchObject({ type: OpType.place, amount: 1000, pocketId: MAIN, toPocketId: WALLET });
+    expect(walletPart).toMatchObject({
+      id: saved.entryId,
+      pocketId: WALLET,
+      amount: 10_000,
+      amountMru: 1000,
+    });
+    expect(mainPart).toMatchObject({ pocketId: MAIN, amount: 1500, amountMru: 1500, budgetAdded: 0 });
+    expect(saved.ops.map((op) => op.budgetAdded)).toEqual([0, 1500, 0]);
+    expect(new Set(saved.ops.map((op) => op.id)).size).toBe(3);
+    expect(saved.ops.every((op) => op.entryId === saved.entryId && !op.inPlan)).toBe(true);
+
+    await settle(o);
+    const l = o.state.ledger;
+    expect(activeOf(o.state, saved.entryId)).toHaveLength(3);
+    expect(figures(l)).toEqual({
+      budget: 2500,
+      spent: 2500,
+      dispo: 0,
+      toAssign: 500,
+      balances: { [MAIN]: 500, [CASH]: 0, [WALLET]: 0 },
+    });
+    // The category's money left in the pockets: nothing left anywhere.
+    expect([...l.partsFor(FOOD, MONTH)].filter(([, v]) => v !== 0)).toEqual([]);
+  });
+});
+
+describe('editing and cancelling a saved expense', () => {
+  it('reads the entry back, replaces it, then cancels it: every figure returns to what it was', async () => {
+    const o = await startedAccount([
+      [MAIN, 2000, 2000],
+      [WALLET, 10_000, 1000],
+    ]);
+    const before = figures(o.state.ledger);
+    const first = saveExpense(o.state, { amount: 25_000, amountMru: 2500, pocketId: WALLET, note: 'Plein' });
+    await settle(o);
+
+    const main = o.state.ops.find((op) => op.id === first.entryId)!;
+    expect(
+      o.state
+        .entryOps(main)
+        .map((op) => op.id)
+        .sort(),
+    ).toEqual(first.ops.map((op) => op.id).sort());
+    expect(o.state.draftFor(main)).toMatchObject({
+      type: OpType.expense,
+      month: MONTH,
+      amount: 2500,
+      currency: 'MRU',
+      amountMru: 2500,
+      pocketId: WALLET,
+      categoryId: FOOD,
+      note: 'Plein',
+    });
+
+    // The edit: 600 from the main pocket only, saved as a new entry over the ledger without the old one.
+    const edited = saveExpense(
+      o.state,
+      { amount: 600, amountMru: 600, pocketId: MAIN, note: 'Plein' },
+      o.state.entryOps(main),
+    );
+    expect(edited.split.fromToAssign).toBe(0);
+    expect(edited.split.placements).toEqual([]);
+    await settle(o);
+    const old = o.state.ops.filter((op) => op.entryId === first.entryId);
+    expect(old.every((op) => op.cancelled && op.replaced)).toBe(true);
+    expect(figures(o.state.ledger)).toEqual({
+      ...before,
+      spent: 600,
+      dispo: 400,
+      balances: { ...before.balances, [MAIN]: 1400 },
+    });
+
+    const replacement = o.state.ops.find((op) => op.id === edited.entryId)!;
+    o.state.cancelEntry(replacement);
+    await settle(o);
+    expect(activeOf(o.state, edited.entryId)).toEqual([]);
+    expect(o.state.ops.find((op) => op.id === edited.entryId)).toMatchObject({
+      cancelled: true,
+      replaced: false,
+    });
+    expect(figures(o.state.ledger)).toEqual(before);
+  });
+
+  it('cancelling the split entry takes back its budget raise', async () => {
+    const o = await startedAccount([
+      [MAIN, 2000, 2000],
+      [WALLET, 10_000, 1000],
+    ]);
+    const before = figures(o.state.ledger);
+    const saved = saveExpense(o.state, { amount: 25_000, amountMru: 2500, pocketId: WALLET });
+    await settle(o);
+    expect(o.state.ledger.catMonth(FOOD, MONTH).budget).toBe(2500);
+
+    // Cancelling from any of its operations, the placement included, cancels the whole entry.
+    const place = o.state.ops.find((op) => op.entryId === saved.entryId && op.type === OpType.place)!;
+    expect(o.state.draftFor(place)).toMatchObject({ type: OpType.expense, amountMru: 2500 });
+    o.state.cancelEntry(place);
+    await settle(o);
+    expect(activeOf(o.state, saved.entryId)).toEqual([]);
+    expect(figures(o.state.ledger)).toEqual(before);
+    expect(o.state.draftFor(place)).toBeNull();
+  });
+});
+
+describe('saving while the server cannot be reached', () => {
+  it('shows the figures from the device copy at once and confirms them after reconnecting', async () => {
+    const o = await startedAccount([
+      [MAIN, 2000, 2000],
+      [WALLET, 10_000, 1000],
+    ]);
+    await bed.server.server.close();
+    let down = true;
+    try {
+      await until(() => o.state.opsFromCache, 'the operations to come from the device copy');
+      const saved = saveExpense(o.state, { amount: 25_000, amountMru: 2500, pocketId: WALLET });
+      // placement, two expenses and the budget raise
+      await until(() => o.state.pendingWrites === 4, 'the four writes pending');
+      expect(Object.fromEntries(o.state.pendingByCollection)).toMatchObject({ operations: 3, months: 1 });
+      const shown = figures(o.state.ledger);
+      expect(shown).toEqual({
+        budget: 2500,
+        spent: 2500,
+        dispo: 0,
+        toAssign: 500,
+        balances: { [MAIN]: 500, [CASH]: 0, [WALLET]: 0 },
+      });
+      expect(activeOf(o.state, saved.entryId).every((op) => op.createdAt === null)).toBe(true);
+
+      await bed.server.restart();
+      down = false;
+      await settle(o);
+      expect(o.state.pendingWrites).toBe(0);
+      expect(figures(o.state.ledger)).toEqual(shown);
+      const confirmed = activeOf(o.state, saved.entryId);
+      expect(confirmed).toHaveLength(3);
+      expect(confirmed.every((op) => op.createdAt instanceof Date)).toBe(true);
+    } finally {
+      if (down) await bed.server.restart();
+    }
+  });
+});
