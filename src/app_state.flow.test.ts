@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { AppState } from './app_state';
 import { settle, setUpTestBed, until, type Opened } from './app_state_test_support';
 import { mruToXof, type ExpenseSplit, type Ledger } from './engine';
-import { budgetReverts, mergeDeltas, planDeltas, type DeltaMap } from './entry_edit';
-import { Category, MonthDoc, Op, OpType, Pocket, monthIdOf } from './models';
+import { budgetReverts, COVER_NOTE, mergeDeltas, planDeltas, relabel, type DeltaMap } from './entry_edit';
+import { Category, MonthDoc, Op, OpType, Pocket, YearPlan, monthIdOf } from './models';
 
 const bed = setUpTestBed();
 
@@ -14,6 +14,7 @@ const MAIN = 'p_principale';
 const CASH = 'p_espece';
 const WALLET = 'p_fcfa';
 const FOOD = 'c_courses';
+const FUN = 'c_sorties';
 const RATE = 0.1;
 
 /** What the home and budget screens read for the category and the pockets. */
@@ -323,6 +324,39 @@ describe('editing and cancelling a saved expense', () => {
     expect(figures(o.state.ledger)).toEqual(before);
   });
 
+  it('changes only the label and the date in place, leaving every figure as it was', async () => {
+    const o = await startedAccount([
+      [MAIN, 2000, 2000],
+      [WALLET, 10_000, 1000],
+    ]);
+    const saved = saveExpense(o.state, { amount: 25_000, amountMru: 2500, pocketId: WALLET, note: 'Plein' });
+    await settle(o);
+    const shown = figures(o.state.ledger);
+    const main = o.state.ops.find((op) => op.id === saved.entryId)!;
+    const draft = o.state.draftFor(main)!;
+    const newDate = new Date(2024, 2, 12, 18, 30);
+
+    const changes = new Map<string, Map<string, unknown>>();
+    for (const op of o.state.entryOps(main).filter((x) => !x.cancelled)) {
+      const fields = new Map<string, unknown>();
+      if (op.date.getTime() !== newDate.getTime()) fields.set('date', newDate);
+      const note = relabel(op, draft, 'Plein du mois');
+      if (note !== null && note !== op.note) fields.set('note', note);
+      if (fields.size > 0) changes.set(op.id, fields);
+    }
+    void o.repo.updateOps(changes);
+    await settle(o);
+
+    const entry = o.state.entryOps(main);
+    expect(entry.map((op) => [op.type, op.note]).sort()).toEqual([
+      [OpType.expense, 'Plein du mois'],
+      [OpType.expense, 'Plein du mois'],
+      [OpType.place, 'Suit la dépense'],
+    ]);
+    expect(entry.every((op) => op.date.getTime() === newDate.getTime() && op.month === MONTH)).toBe(true);
+    expect(figures(o.state.ledger)).toEqual(shown);
+  });
+
   it('cancelling the split entry takes back its budget raise', async () => {
     const o = await startedAccount([
       [MAIN, 2000, 2000],
@@ -341,6 +375,66 @@ describe('editing and cancelling a saved expense', () => {
     expect(activeOf(o.state, saved.entryId)).toEqual([]);
     expect(figures(o.state.ledger)).toEqual(before);
     expect(o.state.draftFor(place)).toBeNull();
+  });
+});
+
+describe('covering what an expense leaves missing', () => {
+  it('moves money in under the entry, shifts the year plan, and cancelling undoes both', async () => {
+    const o = await startedAccount([[MAIN, 1500, 1500]]);
+    const row = (amount: number) => new Array<number>(12).fill(amount);
+    void o.repo.saveCategory(new Category({ id: FUN, name: 'Sorties', groupId: 'g_necessite', order: 1 }));
+    void o.repo.setBudget(MONTH, FUN, 500);
+    void o.repo.savePlan(
+      new YearPlan({
+        id: '2024',
+        lines: new Map([
+          [FOOD, row(1000)],
+          [FUN, row(500)],
+        ]),
+      }),
+    );
+    await settle(o);
+    const before = figures(o.state.ledger);
+    expect(before.toAssign).toBe(0);
+
+    const saved = saveExpense(o.state, { amount: 1200, amountMru: 1200, pocketId: MAIN });
+    expect(saved.split).toMatchObject({ fromToAssign: 0, missing: 200 });
+    await settle(o);
+    expect(o.state.ledger.dispo(FOOD, MONTH)).toBe(-200);
+
+    // The cover sheet's take, from the live ledger at the moment of the tap.
+    const l = o.state.ledger;
+    const take = Math.min(saved.split.missing, l.dispo(FUN, MONTH));
+    const moves = l.moveOps(
+      take,
+      o.state.dateFor(MONTH),
+      FUN,
+      o.repo.newId('operations'),
+      MONTH,
+      () => o.repo.newId('operations'),
+      COVER_NOTE,
+      FOOD,
+    );
+    const marked = o.state.markMoves(moves, saved.entryId);
+    expect(marked).toHaveLength(1);
+    expect(marked[0]).toMatchObject({ entryId: saved.entryId, inPlan: true, pocketId: MAIN, amountMru: 200 });
+    void o.repo.addOps(marked);
+    o.state.applyPlanDeltas(planDeltas(marked));
+    await settle(o);
+
+    const march = (categoryId: string) => o.state.plan(2024)?.lines.get(categoryId)?.[2];
+    expect([o.state.ledger.dispo(FOOD, MONTH), o.state.ledger.dispo(FUN, MONTH)]).toEqual([0, 300]);
+    expect([march(FOOD), march(FUN)]).toEqual([1200, 300]);
+    expect(o.state.entryOps(saved.ops[0]).map((op) => op.type)).toEqual(
+      expect.arrayContaining([OpType.expense, OpType.move]),
+    );
+
+    o.state.cancelEntry(o.state.ops.find((op) => op.id === saved.entryId)!);
+    await settle(o);
+    expect(activeOf(o.state, saved.entryId)).toEqual([]);
+    expect([march(FOOD), march(FUN)]).toEqual([1000, 500]);
+    expect(figures(o.state.ledger)).toEqual(before);
+    expect(o.state.ledger.dispo(FUN, MONTH)).toBe(500);
   });
 });
 
