@@ -1157,25 +1157,23 @@ function deliver(call: () => void): void {
   }
 }
 
-/** A reference's own id: the last segment of its path. */
-const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-/** The full path under users/{uid} of a path given in full or relative to the user's document. */
-const fullPath = (store: Store, given: string) =>
-  given.startsWith('users/') ? given : `${store.base}/${given}`;
-
-class CollectionRef implements CollectionReference {
+/** What collection and document references share: the path as given, its full form and its own id. */
+abstract class PathRef {
+  /** The last segment of the path. */
   readonly id: string;
+  /** The path under users/{uid}, whether it was given in full or relative to the user's document. */
   readonly path: string;
 
   constructor(
-    private readonly store: Store,
-    private readonly given: string,
+    protected readonly store: Store,
+    protected readonly given: string,
   ) {
-    this.id = lastSegment(given);
-    this.path = fullPath(store, given);
+    this.id = given.slice(given.lastIndexOf('/') + 1);
+    this.path = given.startsWith('users/') ? given : `${store.base}/${given}`;
   }
+}
 
+class CollectionRef extends PathRef implements CollectionReference {
   doc(id?: string): DocumentReference {
     return new DocRef(this.store, `${this.given}/${id ?? newId()}`);
   }
@@ -1189,18 +1187,7 @@ class CollectionRef implements CollectionReference {
   }
 }
 
-class DocRef implements DocumentReference {
-  readonly id: string;
-  readonly path: string;
-
-  constructor(
-    private readonly store: Store,
-    private readonly given: string,
-  ) {
-    this.id = lastSegment(given);
-    this.path = fullPath(store, given);
-  }
-
+class DocRef extends PathRef implements DocumentReference {
   get parent(): CollectionReference {
     return new CollectionRef(this.store, this.given.slice(0, this.given.lastIndexOf('/')));
   }
