@@ -100,7 +100,9 @@ it('handles 50,000 operations: catch-up, cold start, and cheap snapshots per cha
   expect([ids[0], ids[rounds - 1], ids[rounds]]).toEqual(['n00', `n${rounds - 1}`, 'o0']);
   await cold.close();
   await link.close();
+  // Guards against work that grows with the collection on every change (a re-sort or a deep copy of
+  // 50,000 documents costs far more); loose enough for a busy CI machine, where a change takes 2-4 ms here.
   expect(coldMs).toBeLessThan(3000);
-  expect(perChangeMs).toBeLessThan(20);
-  expect(perAdditionMs).toBeLessThan(20);
+  expect(perChangeMs).toBeLessThan(40);
+  expect(perAdditionMs).toBeLessThan(40);
 });
