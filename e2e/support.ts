@@ -1,4 +1,4 @@
-// What every browser test needs: Debian's Chromium driven by Playwright, and the built app (or the
+// What every browser test needs: Chromium driven by Playwright, and the built app (or the
 // platform harness) served by our own server on a free loopback port, opened at http://localhost
 // (WebAuthn refuses 127.0.0.1).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -7,17 +7,19 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { startServer, type ServerOptions } from '../server/app';
 
-/** The browser: CHROMIUM_PATH, else `chromium` on PATH. No browser is ever downloaded. */
-export function chromiumPath(): string {
+/**
+ * The browser: CHROMIUM_PATH, else `chromium` on PATH, else the Chromium that `npm install` brought
+ * (@sparticuz/chromium, unpacked to the temporary folder on first use). No browser is ever downloaded.
+ */
+export async function chromiumPath(): Promise<string> {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, 'chromium');
     if (dir && existsSync(candidate)) return candidate;
   }
-  throw new Error(
-    'Chromium introuvable : installe le paquet « chromium » ou indique son chemin dans CHROMIUM_PATH.',
-  );
+  const bundled = (await import('@sparticuz/chromium')).default;
+  return bundled.executablePath();
 }
 
 // The machines have no internet: keep the browser from trying.
@@ -29,8 +31,8 @@ const offlineFlags = [
   '--disable-quic',
 ];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: offlineFlags });
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: await chromiumPath(), args: offlineFlags });
 }
 
 export type TestServer = { readonly url: string; readonly loopbackUrl: string; close(): Promise<void> };
