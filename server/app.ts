@@ -63,6 +63,7 @@ export async function startServer(partial: ServerOptions = {}): Promise<RunningS
     close: () =>
       (closing ??= (async () => {
         hub.closeAll();
+        await hub.settled();
         await app.close();
         await storage.close();
       })()),

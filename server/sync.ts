@@ -5,13 +5,15 @@ import type { WebSocket } from 'ws';
 import { CLOSE_CODES, PROTOCOL_VERSION, checkBatch, parseClientMessage } from '../protocol';
 import type { CommitMessage, ErrorCode, HelloMessage, RejectCode, ServerMessage } from '../protocol';
 import { tokenHash } from './passwords';
-import type { Storage, StoredDoc } from './storage/types';
+import type { CommitOutcome, PendingBatch, Storage, StoredDoc } from './storage/types';
 
 /** Catch-up frames hold about this many documents, or this much data (cut only between versions). */
 const CATCH_UP_CHUNK_DOCS = 1000;
 const CATCH_UP_CHUNK_BYTES = 4 * 1024 * 1024;
 const HELLO_TIMEOUT_MS = 15_000;
 const HEARTBEAT_MS = 30_000;
+/** A group commit takes batches up to this many writes; the rest wait for the next one. */
+const GROUP_MAX_WRITES = 5000;
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
 const QUEUE_HIGH_WATER = 32;
 
@@ -131,20 +133,12 @@ class Connection {
     if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
     const fault = checkBatch(message.writes);
     if (fault) return this.reject(message.batchId, fault.code, fault.message);
-    // One user's commits and their pushes run one at a time, so every connection gets versions in order.
-    const { uid } = this;
-    const outcome = await this.hub.inTurn(uid, async () => {
-      const result = await this.hub.storage.commit(
-        uid,
-        message.batchId,
-        message.writes,
-        this.hub.nowMicros(),
-      );
-      if (result.kind === 'applied' && result.docs.length > 0) {
-        this.hub.push(uid, result.version, changesFrame(result.version, result.docs, message.batchId));
-      }
-      return result;
+    const outcome = await this.hub.commit({
+      uid: this.uid,
+      batchId: message.batchId,
+      writes: message.writes,
     });
+    if (outcome.kind === 'failed') throw outcome.error;
     if (outcome.kind === 'rejected')
       return this.reject(message.batchId, outcome.refusal.code, outcome.refusal.message);
     this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
@@ -224,18 +218,70 @@ export class SyncHub {
     this.heartbeat.unref();
   }
 
-  private readonly turns = new Map<string, Promise<unknown>>();
+  /** Checked batches waiting for the next group commit, in arrival order. */
+  private waiting: {
+    batch: PendingBatch;
+    done: (outcome: CommitOutcome) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
+  private committing: Promise<void> | undefined;
 
-  /** Runs `task` after every earlier task of the same user has settled. */
-  inTurn<T>(uid: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.turns.get(uid) ?? Promise.resolve();
-    const run = previous.then(task, task);
-    const settled = run.catch(() => undefined);
-    this.turns.set(uid, settled);
-    void settled.then(() => {
-      if (this.turns.get(uid) === settled) this.turns.delete(uid);
+  /**
+   * Commits a checked batch together with the others that arrive in the same turn of the event loop
+   * (or while the previous group is being written): one transaction, one sync to disk. Its outcome is
+   * answered once that commit is durable, after its changes were pushed to the user's connections.
+   */
+  commit(batch: PendingBatch): Promise<CommitOutcome> {
+    return new Promise((done, fail) => {
+      this.waiting.push({ batch, done, fail });
+      this.committing ??= new Promise((resolve) => setImmediate(resolve)).then(() => this.commitWaiting());
     });
-    return run;
+  }
+
+  /** Resolves once every batch handed to `commit` so far is settled. */
+  async settled(): Promise<void> {
+    while (this.committing) await this.committing;
+  }
+
+  private async commitWaiting(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const group = this.takeGroup();
+      let outcomes: CommitOutcome[];
+      try {
+        outcomes = await this.storage.commitBatches(
+          group.map((entry) => entry.batch),
+          this.nowMicros(),
+        );
+      } catch (error) {
+        for (const entry of group) entry.fail(error);
+        continue;
+      }
+      // Pushed in commit order, so every connection of a user gets its versions in order.
+      group.forEach(({ batch, done }, i) => {
+        const outcome = outcomes[i];
+        if (outcome.kind === 'applied' && outcome.docs.length > 0) {
+          this.push(batch.uid, outcome.version, changesFrame(outcome.version, outcome.docs, batch.batchId));
+        }
+        done(outcome);
+      });
+      // Lets the connections read what arrived meanwhile, so it joins the next group.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    this.committing = undefined;
+  }
+
+  /** The oldest waiting batches, up to about `GROUP_MAX_WRITES` writes (always at least one batch). */
+  private takeGroup() {
+    let writes = 0;
+    let count = 0;
+    while (
+      count < this.waiting.length &&
+      (count === 0 || writes + this.waiting[count].batch.writes.length <= GROUP_MAX_WRITES)
+    ) {
+      writes += this.waiting[count].batch.writes.length;
+      count += 1;
+    }
+    return this.waiting.splice(0, count);
   }
 
   accept(socket: WebSocket): void {
