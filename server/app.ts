@@ -92,7 +92,7 @@ async function buildApp(settings: ServerSettings, storage: Storage, publicUrl: (
           },
   });
 
-  const hub = new SyncHub(storage, app.log, settings.now);
+  const hub = new SyncHub(storage, app.log, settings.now, settings.sendBufferLimit);
   const sendMail = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,

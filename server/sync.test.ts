@@ -267,6 +267,44 @@ describe('group commit', () => {
   });
 });
 
+describe('a connection that stops reading', () => {
+  it('is dropped once its send buffer passes the bound, without holding up the others', async () => {
+    const lines: string[] = [];
+    const limit = 2 * 1024 * 1024;
+    const local = await testServer({
+      sendBufferLimit: limit,
+      logLevel: 'warn',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const session = await signUp(local.url);
+      const writer = await RawClient.open(local.url, session.token);
+      const stalled = await RawClient.open(local.url, session.token);
+      stalled.socket.pause();
+      const dropped = () => lines.some((line) => line.includes('connection not reading'));
+      // Each batch pushes about 900 KB to both connections; the writer keeps reading its own.
+      for (let n = 0; n < 60 && !dropped(); n++) {
+        const verdict = await writer.commit(nextBatchId(), [
+          write.set('plans', `big${n % 5}`, { text: 'x'.repeat(900_000) }),
+        ]);
+        expect(verdict).toMatchObject({ type: 'ack' });
+      }
+      expect(dropped()).toBe(true);
+      const warning = JSON.parse(lines.find((line) => line.includes('connection not reading'))!);
+      expect(warning).toMatchObject({ uid: session.uid });
+      expect(warning.waiting).toBeGreaterThan(limit);
+      stalled.socket.resume();
+      await stalled.whenClosed();
+      expect(await writer.commit(nextBatchId(), [write.set('groups', 'g', { ok: true })])).toMatchObject({
+        type: 'ack',
+      });
+      await writer.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+});
+
 describe('live pushes and catch-up', () => {
   it('pushes a batch to every connection of its user, the committer first gets changes then ack', async () => {
     const session = await signUp(srv.url);

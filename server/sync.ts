@@ -12,6 +12,8 @@ const CATCH_UP_CHUNK_DOCS = 1000;
 const CATCH_UP_CHUNK_BYTES = 4 * 1024 * 1024;
 const HELLO_TIMEOUT_MS = 15_000;
 const HEARTBEAT_MS = 30_000;
+/** The catch-up waits for the client to read once this much is waiting to be sent. */
+const CATCH_UP_HIGH_WATER = 4 * 1024 * 1024;
 /** A group commit takes batches up to this many writes; the rest wait for the next one. */
 const GROUP_MAX_WRITES = 5000;
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
@@ -30,7 +32,8 @@ class Connection {
   sessionHash = '';
   alive = true;
   /** Pushes that arrive during the catch-up, sent once it is done. */
-  held: { version: number; frame: string }[] = [];
+  private held: { version: number; frame: string }[] = [];
+  private heldBytes = 0;
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
   private helloTimer: NodeJS.Timeout | undefined;
@@ -118,12 +121,25 @@ class Connection {
     }
     if (this.isClosed()) return;
     this.send({ type: 'welcome', uid: user.uid, version, protocol: PROTOCOL_VERSION });
-    for (const frame of catchUpFrames(docs)) this.sendRaw(frame);
+    // A large account goes out at the pace the client reads it, not all into memory at once.
+    for (const frame of catchUpFrames(docs)) {
+      const written = new Promise<void>((resolve) => this.sendRaw(frame, () => resolve()));
+      if (this.socket.bufferedAmount > CATCH_UP_HIGH_WATER) await written;
+      if (this.isClosed()) return;
+    }
     this.sendRaw(`{"type":"current","version":${version}}`);
     const held = this.held;
     this.held = [];
+    this.heldBytes = 0;
     this.state = 'live';
     for (const push of held) if (push.version > version) this.sendRaw(push.frame);
+  }
+
+  /** Keeps a push for after the catch-up, within the same bound as the send buffer. */
+  hold(version: number, frame: string): void {
+    this.held.push({ version, frame });
+    this.heldBytes += frame.length;
+    this.checkBuffered();
   }
 
   private async commit(message: CommitMessage): Promise<void> {
@@ -156,8 +172,27 @@ class Connection {
     this.sendRaw(JSON.stringify(message));
   }
 
-  sendRaw(frame: string): void {
-    if (this.state !== 'closed' && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+  /** Sends a frame; `written` is called once it has left the process (or could not). */
+  sendRaw(frame: string, written?: () => void): void {
+    if (this.state === 'closed' || this.socket.readyState !== this.socket.OPEN) {
+      written?.();
+      return;
+    }
+    this.socket.send(frame, written && (() => written()));
+    this.checkBuffered();
+  }
+
+  /**
+   * A client that stops reading would make the server hold every change of its account: past the
+   * bound, the connection is dropped (a close frame would only queue behind the rest). The client
+   * catches up when it connects again.
+   */
+  private checkBuffered(): void {
+    const waiting = this.socket.bufferedAmount + this.heldBytes;
+    if (waiting <= this.hub.sendBufferLimit || this.state === 'closed') return;
+    this.hub.log.warn({ uid: this.uid, waiting }, 'sync: connection not reading, dropped');
+    this.closed();
+    this.socket.terminate();
   }
 
   /** Says why, then closes; the connection reads nothing more. */
@@ -213,6 +248,8 @@ export class SyncHub {
     readonly storage: Storage,
     readonly log: SyncLog,
     private readonly clockMs: () => number,
+    /** Bytes a connection may have waiting to be sent before it is dropped. */
+    readonly sendBufferLimit: number,
   ) {
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
@@ -310,7 +347,7 @@ export class SyncHub {
   push(uid: string, version: number, frame: string): void {
     for (const conn of this.byUser.get(uid) ?? []) {
       if (conn.state === 'live') conn.sendRaw(frame);
-      else if (conn.state === 'catching-up') conn.held.push({ version, frame });
+      else if (conn.state === 'catching-up') conn.hold(version, frame);
     }
   }
 
