@@ -39,7 +39,6 @@ class FakeState implements OwnedState {
 class FakeHost implements RootHost<FakeState> {
   micros = 1_000_000;
   frames: (() => void)[] = [];
-  pops = 0;
   prompt = false;
   available = true;
   answer: () => Promise<boolean> = async () => true;
@@ -56,9 +55,6 @@ class FakeHost implements RootHost<FakeState> {
     const due = this.frames;
     this.frames = [];
     for (const fn of due) fn();
-  }
-  popToFirstPage() {
-    this.pops++;
   }
   nowMicros() {
     return this.micros;
@@ -108,14 +104,14 @@ describe('sign-in state events', () => {
     root.onAuthState('u1');
     expect(root.current).toBe(before);
     expect(host.states).toHaveLength(1);
-    expect(host.pops).toBe(1);
+    expect(root.current.epoch).toBe(1);
   });
 
   it('signing out pops to the first page and disposes the old state only after the next frame', () => {
     const { host, root } = start('u1');
     const old = host.states[0];
     root.onAuthState(null);
-    expect(host.pops).toBe(2);
+    expect(root.current.epoch).toBe(2);
     expect(root.current.state).toBeNull();
     expect(homePage(root.current.root, false)).toBe('signIn');
     expect(old.disposed).toBe(false);

@@ -148,8 +148,6 @@ export interface RootHost<S extends OwnedState> {
   createState(uid: string): S;
   /** Runs `fn` once the next frame has been drawn. */
   afterNextFrame(fn: () => void): void;
-  /** Pops the page stack in force down to its first page, when it exists. */
-  popToFirstPage(): void;
   nowMicros(): Micros;
   /** A device-authentication prompt of this app is open. */
   promptOpen(): boolean;
@@ -160,10 +158,12 @@ export interface RootHost<S extends OwnedState> {
 export interface RootSnapshot<S> {
   readonly root: RootFields;
   readonly state: S | null;
+  /** Counts the sign-in events that were not repeats: each one pops the page stack to its first page. */
+  readonly epoch: number;
 }
 
 export class RootController<S extends OwnedState> {
-  private snapshot: RootSnapshot<S> = { root: initialRoot, state: null };
+  private snapshot: RootSnapshot<S> = { root: initialRoot, state: null, epoch: 0 };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private readonly onNotified = () => this.notified();
@@ -184,7 +184,6 @@ export class RootController<S extends OwnedState> {
   /** The sign-in state handler: the saved user (or none) first, then every change. */
   onAuthState(uid: string | null): void {
     if (this.disposed || isRepeat(this.snapshot.root, uid)) return;
-    this.host.popToFirstPage();
     const old = this.snapshot.state;
     old?.removeListener(this.onNotified);
     const state = uid === null ? null : this.host.createState(uid);
@@ -194,7 +193,7 @@ export class RootController<S extends OwnedState> {
       uid,
       themeMode: state?.themeMode ?? 'system',
     });
-    this.publish({ root, state });
+    this.publish({ root, state, epoch: this.snapshot.epoch + 1 });
     // The views of the frame that removes the old state may still read it.
     if (old) this.host.afterNextFrame(() => old.dispose());
   }
@@ -238,7 +237,7 @@ export class RootController<S extends OwnedState> {
   private apply(event: RootEvent): void {
     if (this.disposed) return;
     const root = rootReducer(this.snapshot.root, event);
-    if (root !== this.snapshot.root) this.publish({ root, state: this.snapshot.state });
+    if (root !== this.snapshot.root) this.publish({ ...this.snapshot, root });
   }
 
   private publish(next: RootSnapshot<S>): void {
