@@ -69,14 +69,15 @@ export function lookupsOf(source: LookupSource): HistoryLookups {
 
 /** The text a search looks into: the texts the row shows and the plain amounts, lower-cased. */
 export function searchedText(op: Op, names: HistoryLookups): string {
-  const parts = [op.note];
-  if (op.type === OpType.income) parts.push(names.incomeName(op));
-  if (op.categoryId != null) parts.push(names.categoryName(op.categoryId));
-  if (op.toCategoryId != null) parts.push(names.categoryName(op.toCategoryId));
-  parts.push(names.pocketName(op.pocketId));
-  if (op.toPocketId != null) parts.push(names.pocketName(op.toPocketId));
-  parts.push(String(op.amountMru), String(op.amount));
-  return parts.join(' ').toLowerCase();
+  // Concatenated rather than joined from a list: this runs for every operation of the history.
+  let text = op.note;
+  if (op.type === OpType.income) text += ' ' + names.incomeName(op);
+  if (op.categoryId != null) text += ' ' + names.categoryName(op.categoryId);
+  if (op.toCategoryId != null) text += ' ' + names.categoryName(op.toCategoryId);
+  text += ' ' + names.pocketName(op.pocketId);
+  if (op.toPocketId != null) text += ' ' + names.pocketName(op.toPocketId);
+  text += ' ' + op.amountMru + ' ' + op.amount;
+  return text.toLowerCase();
 }
 
 export function matchKind(kind: HistoryKind, type: OpType): boolean {
@@ -106,12 +107,23 @@ function passesFilters(op: Op, f: HistoryFilter, names: HistoryLookups): boolean
   return matchKind(f.kind, op.type);
 }
 
+// An operation's date never changes and the app state hands out the same operation objects from one
+// snapshot to the next, so each local day is worked out once for the whole session.
+const dayOfOp = new WeakMap<Op, string>();
+
+function dayOf(op: Op): string {
+  let day = dayOfOp.get(op);
+  if (day === undefined) dayOfOp.set(op, (day = isoDay(op.date)));
+  return day;
+}
+
 /**
- * The searched texts and local days of the active operations, position for position. Both depend only
- * on the operations and the names, so they are made once per ledger and set of lists, not per keystroke.
+ * The searched texts of the active operations, position for position. They depend only on the
+ * operations and the names, so they are made once per ledger and set of lists, not per keystroke, and
+ * can be made ahead, a slice at a time, while the page waits for input.
  */
 export class HistoryIndex {
-  private texts: string[] | null = null;
+  private readonly texts: string[] = [];
   private days: string[] | null = null;
 
   constructor(
@@ -119,13 +131,28 @@ export class HistoryIndex {
     readonly names: HistoryLookups,
   ) {}
 
+  get ready(): boolean {
+    return this.texts.length === this.ops.length;
+  }
+
+  /** Makes searched texts for about `budgetMs` milliseconds; true once all are made. */
+  prepare(budgetMs: number): boolean {
+    const end = performance.now() + budgetMs;
+    while (!this.ready) {
+      const stop = Math.min(this.ops.length, this.texts.length + 500);
+      for (let i = this.texts.length; i < stop; i++) this.texts.push(searchedText(this.ops[i], this.names));
+      if (performance.now() >= end) break;
+    }
+    return this.ready;
+  }
+
   textAt(i: number): string {
-    this.texts ??= this.ops.map((o) => searchedText(o, this.names));
+    if (i >= this.texts.length) this.prepare(Infinity);
     return this.texts[i];
   }
 
   dayAt(i: number): string {
-    this.days ??= this.ops.map((o) => isoDay(o.date));
+    this.days ??= this.ops.map(dayOf);
     return this.days[i];
   }
 }
