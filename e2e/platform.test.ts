@@ -4,7 +4,7 @@
 // worker, and the palettes following the browser's colour scheme.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newContext, startTestServer, type TestServer } from './support';
+import { allowNotifications, launchChromium, newContext, startTestServer, type TestServer } from './support';
 
 let browser: Browser;
 let server: TestServer;
@@ -137,7 +137,7 @@ describe('notifications', () => {
     const page = await open('/', {
       serviceWorker: true,
       prepare: async (page) => {
-        await page.context().grantPermissions(['notifications'], { origin: server.url });
+        await allowNotifications(page.context(), server.url);
         await page.clock.install({ time: start });
       },
     });

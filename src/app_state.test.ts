@@ -168,7 +168,9 @@ describe('AppState following the store', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     void o.repo.setOpIncome('missing', 'i1');
     await until(() => o.state.syncError !== null, 'the sync error');
-    expect(o.state.syncError).toMatch(/^une modification n'a pas été enregistrée sur le serveur \(.+\)$/);
+    expect(o.state.syncError).toMatch(
+      /^une modification n'a pas été enregistrée sur le serveur, rien n'en a été appliqué \(.+\)$/,
+    );
     expect(errors).toHaveBeenCalledTimes(1);
   });
 

@@ -92,7 +92,7 @@ const NO_SIGNATURE = '\0';
 
 /** What a refused write tells the user, after "Erreur de synchronisation : ". */
 export function refusedWriteText(error: unknown): string {
-  return `une modification n'a pas été enregistrée sur le serveur (${errorText(error)})`;
+  return `une modification n'a pas été enregistrée sur le serveur, rien n'en a été appliqué (${errorText(error)})`;
 }
 
 /** The notification scheduler as the state uses it. */
@@ -707,7 +707,7 @@ export class AppState {
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Compound edits: each reads the lists as they are, writes through Repo and notifies nothing
+  // Compound edits: each reads the lists as they are, writes one batch through Repo and notifies nothing
 
   /** The operations of the entry the operation belongs to, cancelled ones included. */
   entryOps(op: Op): Op[] {
@@ -741,37 +741,47 @@ export class AppState {
     });
   }
 
-  /** Adds the deltas to the year plans that exist and writes each plan that changed. */
-  applyPlanDeltas(deltas: DeltaMap): void {
+  /**
+   * Adds the deltas to the year plans that exist and writes each plan that changed, as one batch, or
+   * into the batch `into` is collecting when it is part of a larger action.
+   */
+  applyPlanDeltas(deltas: DeltaMap, into: Repo = this.repo): void {
     const years: number[] = [];
     for (const monthId of deltas.keys()) {
       const year = Number.parseInt(monthId.slice(0, 4), 10);
       if (!years.includes(year)) years.push(year);
     }
-    for (const year of years) {
-      const plan = this.rawPlan(year);
-      if (!plan) continue;
-      const changed = applyToPlan(plan, deltas);
-      if (changed !== plan) void this.repo.savePlan(changed);
-    }
+    void into.batch((batch) => {
+      for (const year of years) {
+        const plan = this.rawPlan(year);
+        if (!plan) continue;
+        const changed = applyToPlan(plan, deltas);
+        if (changed !== plan) void batch.savePlan(changed);
+      }
+    });
   }
 
-  /** Cancels the operation's whole entry, takes back the budget raises it made and undoes its plan moves. */
+  /**
+   * Cancels the operation's whole entry, takes back the budget raises it made and undoes its plan moves,
+   * all in one batch: a refusal leaves the entry as it was.
+   */
   cancelEntry(op: Op): void {
     const entry = this.entryOps(op);
     const live = entry.filter((o) => !o.cancelled);
     if (live.length === 0) return;
-    void this.repo.cancelOps(live.map((o) => o.id));
-    for (const [monthId, byCategory] of budgetReverts(entry)) {
-      for (const [categoryId, revert] of byCategory) {
-        void this.repo.setBudget(
-          monthId,
-          categoryId,
-          this.ledger.catMonth(categoryId, monthId).budget + revert,
-        );
+    void this.repo.batch((batch) => {
+      void batch.cancelOps(live.map((o) => o.id));
+      for (const [monthId, byCategory] of budgetReverts(entry)) {
+        for (const [categoryId, revert] of byCategory) {
+          void batch.setBudget(
+            monthId,
+            categoryId,
+            this.ledger.catMonth(categoryId, monthId).budget + revert,
+          );
+        }
       }
-    }
-    this.applyPlanDeltas(planDeltas(live, { sign: -1 }));
+      this.applyPlanDeltas(planDeltas(live, { sign: -1 }), batch);
+    });
   }
 
   /** Some year plan holds a non-zero amount for the category. */
@@ -798,15 +808,17 @@ export class AppState {
     return null;
   }
 
-  /** Removes the category's plan lines, then deletes it (the guard was checked by the editor). */
+  /** Removes the category's plan lines, then deletes it, in one batch (the guard was checked by the editor). */
   deleteCategory(category: Category): void {
-    for (const plan of this.plans) {
-      if (!plan.lines.has(category.id)) continue;
-      const lines = new Map(plan.lines);
-      lines.delete(category.id);
-      void this.repo.savePlan(plan.copyWith({ lines }));
-    }
-    void this.repo.deleteDoc('categories', category.id);
+    void this.repo.batch((batch) => {
+      for (const plan of this.plans) {
+        if (!plan.lines.has(category.id)) continue;
+        const lines = new Map(plan.lines);
+        lines.delete(category.id);
+        void batch.savePlan(plan.copyWith({ lines }));
+      }
+      void batch.deleteDoc('categories', category.id);
+    });
   }
 
   /** Why the group cannot be deleted; null when it can. */
@@ -831,15 +843,17 @@ export class AppState {
    */
   deleteIncomeCategory(category: IncomeCategory): void {
     const thisYear = this.clock.now().getFullYear();
-    for (const plan of this.plans) {
-      if (!(Number.parseInt(plan.id, 10) >= thisYear)) continue;
-      if (!plan.incomes.some((i) => i.incomeId === category.id)) continue;
-      void this.repo.savePlan(
-        plan.copyWith({ incomes: plan.incomes.filter((i) => i.incomeId !== category.id) }),
-      );
-    }
-    if (this.incomeUses(category.id) === 0) void this.repo.deleteIncomeCategory(category.id);
-    else void this.repo.saveIncomeCategory(category.copyWith());
+    void this.repo.batch((batch) => {
+      for (const plan of this.plans) {
+        if (!(Number.parseInt(plan.id, 10) >= thisYear)) continue;
+        if (!plan.incomes.some((i) => i.incomeId === category.id)) continue;
+        void batch.savePlan(
+          plan.copyWith({ incomes: plan.incomes.filter((i) => i.incomeId !== category.id) }),
+        );
+      }
+      if (this.incomeUses(category.id) === 0) void batch.deleteIncomeCategory(category.id);
+      else void batch.saveIncomeCategory(category.copyWith());
+    });
   }
 
   // ---------------------------------------------------------------------------------------------------
