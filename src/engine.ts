@@ -1015,6 +1015,11 @@ export class Ledger {
    * of the dispo. A part may be negative. The map is the caller's.
    */
   partsFor(categoryId: string, monthId: string): Map<string, number> {
+    return new Map(this.sharedParts(categoryId, monthId));
+  }
+
+  /** The parts of `partsFor`, as one map kept by the ledger: the same object at each call, never to change. */
+  sharedParts(categoryId: string, monthId: string): ReadonlyMap<string, number> {
     let byCategory = this._parts.get(monthId);
     if (!byCategory) this._parts.set(monthId, (byCategory = new Map()));
     let parts = byCategory.get(categoryId);
@@ -1026,7 +1031,7 @@ export class Ledger {
       );
       byCategory.set(categoryId, parts);
     }
-    return new Map(parts);
+    return parts;
   }
 
   /** The visible pocket holding the most of the category's money, else the main pocket. */
