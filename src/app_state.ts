@@ -4,7 +4,7 @@
 // Repo and wait for the store's snapshot to come back.
 import { COLLECTIONS, SETTINGS_COLLECTION, type CollectionName } from '../protocol';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { Ledger, migratePocketlessMoves, xofToMru } from './engine';
+import { Ledger, OpTable, migratePocketlessMoves, xofToMru } from './engine';
 import {
   applyToPlan,
   budgetReverts,
@@ -180,7 +180,7 @@ export class AppState {
   pendingByCollection = new Map<WatchedCollection, number>();
   opsFromCache = true;
   /** The Ledger last built; `ledger` builds the next one on first read once a snapshot made it stale. */
-  private builtLedger: Ledger;
+  private builtLedger: Ledger | null = null;
   /** The month id current when a snapshot of the Ledger's lists arrived, until the Ledger is built. */
   private ledgerDueFor: string | null = null;
   /** Counts the Ledgers built, for the benchmarks. */
@@ -213,13 +213,16 @@ export class AppState {
   private readonly opsByData = new WeakMap<object, Op>();
   /** The data object each record of `ops` was read from, or null when it must be read again. */
   private opData: readonly (object | null)[] = [];
+  /** What the Ledger reads of `ops`, kept row by row from one snapshot to the next. */
+  private opTable: OpTable | null = null;
   private readonly writeFailureHandler = (error: unknown) => this._onWriteFailure(error);
 
   constructor(repo: Repo, options: AppStateOptions = {}) {
     this.repo = repo;
     this.clock = options.clock ?? systemClock;
     this.notifications = options.notifications ?? Notifications;
-    this.builtLedger = this._buildLedger();
+    // Built over the empty lists at its first read.
+    this.ledgerDueFor = this.currentMonth;
     repo.onWriteFailure = this.writeFailureHandler;
     this._listen();
   }
@@ -405,6 +408,7 @@ export class AppState {
     const lastOps = this.ops;
     const data: (object | null)[] = new Array(docs.length);
     const ops: Op[] = new Array(docs.length);
+    const from = new Int32Array(docs.length).fill(-1);
     let j = 0;
     for (let i = 0; i < docs.length; i++) {
       const d = docs[i];
@@ -414,6 +418,7 @@ export class AppState {
       if (j < lastData.length && lastData[j] === value && lastOps[j].id === d.id) {
         ops[i] = lastOps[j];
         data[i] = value;
+        from[i] = j;
         j++;
         continue;
       }
@@ -422,6 +427,7 @@ export class AppState {
       data[i] = value.date instanceof Timestamp ? value : null;
     }
     this.opData = data;
+    this.opTable = OpTable.of(ops, this.opTable, from);
     return ops;
   }
 
@@ -515,6 +521,7 @@ export class AppState {
       months: this.months,
       ops: this.ops,
       currentMonth,
+      table: this.opTable,
     });
   }
 
@@ -524,7 +531,7 @@ export class AppState {
       this.builtLedger = this._buildLedger(this.ledgerDueFor);
       this.ledgerDueFor = null;
     }
-    return this.builtLedger;
+    return this.builtLedger!;
   }
 
   /** Makes the Ledger stale, to be built over the lists as they stand at its next read, and notifies. */
