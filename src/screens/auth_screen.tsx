@@ -140,6 +140,7 @@ export function AuthScreen() {
           <Typography sx={{ color: C.ink2, mt: 0.5 }}>{texts.tagline}</Typography>
         </Box>
         <ToggleButtonGroup
+          sx={{ '& .MuiToggleButton-root': { textTransform: 'none', fontWeight: 600 } }}
           exclusive
           fullWidth
           color="primary"
