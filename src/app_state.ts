@@ -160,7 +160,14 @@ export class AppState {
   syncError: string | null = null;
   pendingByCollection = new Map<WatchedCollection, number>();
   opsFromCache = true;
-  ledger: Ledger;
+  /** The Ledger last built; `ledger` builds the next one on first read once a snapshot made it stale. */
+  private builtLedger: Ledger;
+  /** The month id current when a snapshot of the Ledger's lists arrived, until the Ledger is built. */
+  private ledgerDueFor: string | null = null;
+  /** Counts the Ledgers built, for the benchmarks. */
+  ledgerBuilds = 0;
+  /** A notification is queued: every snapshot of one delivery of the store shares it. */
+  private notifyQueued = false;
   subscriptions: Subscription[] = [];
   splitsForOps: readonly Op[] | null = null;
   splitsForKept: ReadonlySet<string> | null = null;
@@ -184,13 +191,15 @@ export class AppState {
   private queuedSignature: string | null = null;
   /** The operation read from each stored data object of the operations (see `_readOp`). */
   private readonly opsByData = new WeakMap<object, Op>();
+  /** The data object each record of `ops` was read from, or null when it must be read again. */
+  private opData: readonly (object | null)[] = [];
   private readonly writeFailureHandler = (error: unknown) => this._onWriteFailure(error);
 
   constructor(repo: Repo, options: AppStateOptions = {}) {
     this.repo = repo;
     this.clock = options.clock ?? systemClock;
     this.notifications = options.notifications ?? Notifications;
-    this.ledger = this._buildLedger();
+    this.builtLedger = this._buildLedger();
     repo.onWriteFailure = this.writeFailureHandler;
     this._listen();
   }
@@ -280,12 +289,26 @@ export class AppState {
 
   _onError(error: unknown): void {
     this.syncError = errorText(error);
-    this.notifyListeners();
+    this.queueNotification();
   }
 
   _onWriteFailure(error: unknown): void {
     this.syncError = refusedWriteText(error);
-    this.notifyListeners();
+    this.queueNotification();
+  }
+
+  /**
+   * Notifies once the current task step is over. The store hands every snapshot of one delivery over in
+   * a single step, so a start or a batch that touches several collections gives one notification, and
+   * one Ledger, not one per collection.
+   */
+  private queueNotification(): void {
+    if (this.notifyQueued || this.disposed) return;
+    this.notifyQueued = true;
+    queueMicrotask(() => {
+      this.notifyQueued = false;
+      this.notifyListeners();
+    });
   }
 
   /** A stored timestamp in local time; anything else, a missing value included, reads as now. */
@@ -318,7 +341,7 @@ export class AppState {
         this.months = docs.map((d) => MonthDoc.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
         break;
       case 'operations':
-        this.ops = docs.map((d) => this._readOp(d));
+        this.ops = this._readOps(docs);
         break;
       case 'plans':
         this.plans = docs.map((d) => YearPlan.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
@@ -349,7 +372,37 @@ export class AppState {
     if (name === 'plans') this.plansFromCache = snapshot.fromCache;
     if (name === 'incomeCategories') this.incomeCategoriesFromCache = snapshot.fromCache;
     if (LEDGER_COLLECTIONS.has(name)) this._rebuild();
-    else this.notifyListeners();
+    else this.queueNotification();
+  }
+
+  /**
+   * Reads the operation documents, reusing the record of every document whose data object is the one
+   * read last time at the matching place of the list (the store lists documents in id order and keeps
+   * an unchanged document's data object), so a snapshot after one change reads that document only.
+   */
+  private _readOps(docs: readonly RepoDoc[]): Op[] {
+    const lastData = this.opData;
+    const lastOps = this.ops;
+    const data: (object | null)[] = new Array(docs.length);
+    const ops: Op[] = new Array(docs.length);
+    let j = 0;
+    for (let i = 0; i < docs.length; i++) {
+      const d = docs[i];
+      const value = d.data();
+      // Step over the documents that left since the last snapshot.
+      while (j < lastData.length && lastData[j] !== value && lastOps[j].id < d.id) j++;
+      if (j < lastData.length && lastData[j] === value && lastOps[j].id === d.id) {
+        ops[i] = lastOps[j];
+        data[i] = value;
+        j++;
+        continue;
+      }
+      const op = this._readOp(d);
+      ops[i] = op;
+      data[i] = value.date instanceof Timestamp ? value : null;
+    }
+    this.opData = data;
+    return ops;
   }
 
   /**
@@ -378,7 +431,7 @@ export class AppState {
     this.loaded = true;
     this.settingsFromCache = snapshot.fromCache;
     this._readSettings(snapshot.exists ? (snapshot.data() ?? {}) : null);
-    this.notifyListeners();
+    this.queueNotification();
   }
 
   /** Every key of the settings document, each taking its default when missing or of another type. */
@@ -411,20 +464,31 @@ export class AppState {
     this.ruleTargets = targets;
   }
 
-  _buildLedger(): Ledger {
+  _buildLedger(currentMonth: string = this.currentMonth): Ledger {
+    this.ledgerBuilds++;
     return new Ledger({
       pockets: this.pockets,
       groups: this.groups,
       categories: this.categories,
       months: this.months,
       ops: this.ops,
-      currentMonth: this.currentMonth,
+      currentMonth,
     });
   }
 
+  /** The Ledger over the latest lists, with the month id current when the latest of their snapshots came. */
+  get ledger(): Ledger {
+    if (this.ledgerDueFor !== null) {
+      this.builtLedger = this._buildLedger(this.ledgerDueFor);
+      this.ledgerDueFor = null;
+    }
+    return this.builtLedger;
+  }
+
+  /** Makes the Ledger stale, to be built over the lists as they stand at its next read, and notifies. */
   _rebuild(): void {
-    this.ledger = this._buildLedger();
-    this.notifyListeners();
+    this.ledgerDueFor = this.currentMonth;
+    this.queueNotification();
   }
 
   // ---------------------------------------------------------------------------------------------------
