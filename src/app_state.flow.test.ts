@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppState } from './app_state';
 import { settle, setUpTestBed, until, type Opened } from './app_state_test_support';
 import type { ExpenseSplit, Ledger } from './engine';
-import { COVER_NOTE, planDeltas } from './entry_edit';
+import { COVER_NOTE } from './entry_edit';
 import { Category, MonthDoc, Op, OpType, Pocket, YearPlan, monthIdOf } from './models';
 import {
   commitEntry,
@@ -14,6 +14,7 @@ import {
   type EntryValues,
   type SaveEnv,
 } from './screens/entry_screen/entry_save';
+import { commitCoverTake, coverTake } from './widgets/common/cover_sheet_rows';
 
 const bed = setUpTestBed();
 
@@ -383,23 +384,16 @@ describe('covering what an expense leaves missing', () => {
     expect(o.state.ledger.dispo(FOOD, MONTH)).toBe(-200);
 
     // The cover sheet's take, from the live ledger at the moment of the tap.
-    const l = o.state.ledger;
-    const take = Math.min(saved.split.missing, l.dispo(FUN, MONTH));
-    const moves = l.moveOps(
-      take,
-      o.state.dateFor(MONTH),
-      FUN,
-      o.repo.newId('operations'),
-      MONTH,
-      () => o.repo.newId('operations'),
-      COVER_NOTE,
-      FOOD,
-    );
-    const marked = o.state.markMoves(moves, saved.entryId);
-    expect(marked).toHaveLength(1);
-    expect(marked[0]).toMatchObject({ entryId: saved.entryId, inPlan: true, pocketId: MAIN, amountMru: 200 });
-    void o.repo.addOps(marked);
-    o.state.applyPlanDeltas(planDeltas(marked));
+    const take = coverTake(o.state, FUN, FOOD, MONTH, saved.split.missing, saved.entryId)!;
+    expect(take.moves).toHaveLength(1);
+    expect(take.moves[0]).toMatchObject({
+      entryId: saved.entryId,
+      inPlan: true,
+      pocketId: MAIN,
+      amountMru: 200,
+      note: COVER_NOTE,
+    });
+    void commitCoverTake(o.state, take);
     await settle(o);
 
     const march = (categoryId: string) => o.state.plan(2024)?.lines.get(categoryId)?.[2];
