@@ -76,6 +76,17 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => {
   return proto === Object.prototype || proto === null;
 };
 
+/**
+ * A map with no prototype: a key such as "__proto__" stays a key of its own, where on a plain object
+ * assigning it would replace the prototype and let later reads see inherited fields.
+ */
+export function emptyMap<T>(): { [key: string]: T } {
+  return Object.create(null) as { [key: string]: T };
+}
+
+/** Field names "__…__" are reserved (as "__proto__" is by JavaScript itself) and refused in writes. */
+export const isReservedFieldName = (key: string): boolean => /^__.*__$/s.test(key);
+
 const escapeKey = (key: string): string => (key.startsWith(TAG) ? TAG + key : key);
 const unescapeKey = (key: string): string => (key.startsWith(TAG + TAG) ? key.slice(1) : key);
 
@@ -107,7 +118,7 @@ export function encodeValue(value: WriteValue, allowMarkers = false, path = ''):
 }
 
 export function encodeMap(data: WriteData, allowMarkers = false, path = ''): EncodedMap {
-  const out: EncodedMap = {};
+  const out = emptyMap<Encoded>();
   for (const key of Object.keys(data)) {
     out[escapeKey(key)] = encodeValue(data[key], allowMarkers, path ? `${path}.${key}` : key);
   }
@@ -123,9 +134,19 @@ export function decodeValue(e: Encoded): Value {
   return decodeMap(e);
 }
 
+/**
+ * The app gets ordinary objects, each key defined as a property of its own: even "__proto__" (which
+ * writes refuse, but older stored data may hold) stays data and never becomes the prototype.
+ */
 export function decodeMap(e: EncodedMap): DocumentData {
   const out: DocumentData = {};
-  for (const key of Object.keys(e)) out[unescapeKey(key)] = decodeValue(e[key]);
+  for (const key of Object.keys(e)) {
+    const name = unescapeKey(key);
+    const value = decodeValue(e[key]);
+    if (name === '__proto__')
+      Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true });
+    else out[name] = value;
+  }
   return out;
 }
 
@@ -209,7 +230,7 @@ function checkMap(
 ): string | null {
   for (const key in map) {
     if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
-    if (key.startsWith(TAG) && !key.startsWith(TAG + TAG)) {
+    if ((key.startsWith(TAG) && !key.startsWith(TAG + TAG)) || isReservedFieldName(key)) {
       return `Clé réservée « ${key} » en ${where(path)}`;
     }
     if (key.length > MAX_KEY_BYTES / 3 && utf8Length(unescapeKey(key)) > MAX_KEY_BYTES) {

@@ -9,7 +9,7 @@ import {
   isCollectionName,
   isValidId,
 } from './limits';
-import { checkEncodedData, equalEncoded, isEncodedMap, tagOf, utf8Length } from './values';
+import { checkEncodedData, emptyMap, equalEncoded, isEncodedMap, tagOf, utf8Length } from './values';
 import type { Encoded, EncodedMap } from './values';
 
 export const WRITE_OPS = ['set', 'merge', 'update', 'delete'] as const;
@@ -105,7 +105,7 @@ export function applyWrite(
           refusal: { code: 'not-found', message: `Document introuvable : ${write.coll}/${write.id}` },
         };
       }
-      const data: EncodedMap = { ...current };
+      const data: EncodedMap = Object.assign(emptyMap<Encoded>(), current);
       for (const key of Object.keys(write.data)) {
         const next = resolveField(write.data[key], current[key], serverTime, false);
         if (next === ABSENT) delete data[key];
@@ -143,7 +143,7 @@ function resolveMap(
   serverTime: Encoded | undefined,
   merge: boolean,
 ): EncodedMap {
-  const out: EncodedMap = merge && stored ? { ...stored } : {};
+  const out: EncodedMap = Object.assign(emptyMap<Encoded>(), merge && stored ? stored : undefined);
   for (const key of Object.keys(written)) {
     const next = resolveField(written[key], merge && stored ? stored[key] : undefined, serverTime, merge);
     if (next === ABSENT) delete out[key];

@@ -432,6 +432,20 @@ describe('bad messages', () => {
       [{ op: 'set', coll: 'pockets', id: 'p', data: { a: { $code: 'x' } } }],
       'invalid-argument',
     ],
+    [
+      'a "__proto__" field, then a transform that would read through it',
+      [
+        write.set('pockets', 'x', JSON.parse('{"__proto__": {"tags": ["injected"]}}') as DocumentData),
+        write.update('pockets', 'x', { tags: arrayUnion('y') }),
+      ],
+      'invalid-argument',
+    ],
+    [
+      'a "__proto__" field nested in a merge',
+      [write.merge('pockets', 'x', { meta: JSON.parse('{"__proto__": {"a": 1}}') as DocumentData })],
+      'invalid-argument',
+    ],
+    ['a reserved field name', [write.set('pockets', 'x', { __name__: 'n' })], 'invalid-argument'],
     ['a write without data', [{ op: 'set', coll: 'pockets', id: 'p' }], 'invalid-argument'],
     ['an unknown op', [{ op: 'upsert', coll: 'pockets', id: 'p', data: {} }], 'invalid-argument'],
     [

@@ -490,3 +490,51 @@ describe('AppState compound edits', () => {
     expect(o.state.plans.map((p) => p.incomes.length)).toEqual([2, 0, 0]);
   });
 });
+
+describe('AppState shared results', () => {
+  it('gives the same object from a list query until a list it reads changes', async () => {
+    const o = await stateWith({
+      'pockets/p1': pocketDoc('Compte', 0, { isMain: true }),
+      'groups/g1': { name: 'G', order: 0 },
+      'categories/c1': categoryDoc('Courses', 0),
+      'recurring/r1': { name: 'Loyer', type: 'expense', amount: 5, day: 3 },
+      'incomeCategories/i1': { name: 'Salaire', order: 0 },
+      'months/2024-03': monthDoc({ c1: 1000 }),
+      'plans/2024': { lines: { c1: [1] } },
+    });
+    const s = o.state;
+    const queries: [string, () => unknown][] = [
+      ['visiblePocketList', () => s.visiblePocketList],
+      ['visibleGroups', () => s.visibleGroups],
+      ['visibleCategories', () => s.visibleCategories],
+      ['categoriesOf', () => s.categoriesOf('g1')],
+      ['activeRecurring', () => s.activeRecurring],
+      ['activeIncomeCategories', () => s.activeIncomeCategories],
+      ['shownIncomeCategories', () => s.shownIncomeCategories],
+      ['recentCategories', () => s.recentCategories()],
+      ['nearlyOut', () => s.nearlyOut('2024-03')],
+      ['recurringDue', () => s.recurringDue],
+      ['incomeRowsFor', () => s.incomeRowsFor('2024-03')],
+      ['splitsToReview', () => s.splitsToReview],
+      ['ledger', () => s.ledger],
+      ['sharedParts', () => s.ledger.sharedParts('c1', '2024-03')],
+    ];
+    const first = queries.map(([, q]) => q());
+    queries.forEach(([name, q], i) => expect(q(), name).toBe(first[i]));
+    // A change of the categories gives new category lists and a new Ledger; the pockets' list stays.
+    await write(o, { 'categories/c2': categoryDoc('Loisirs', 1) });
+    const changed = new Set(queries.filter(([, q], i) => q() !== first[i]).map(([name]) => name));
+    expect(changed).toEqual(
+      new Set([
+        'visibleCategories',
+        'categoriesOf',
+        'recentCategories',
+        'nearlyOut',
+        'incomeRowsFor',
+        'ledger',
+        'sharedParts',
+      ]),
+    );
+    expect(s.visibleCategories.map((c) => c.id)).toEqual(['c1', 'c2']);
+  });
+});

@@ -35,14 +35,12 @@ import {
   type WriteData,
   type WriteValue,
 } from './platform/store';
+import { INCOME_MIGRATION, POCKET_MOVES_MIGRATION } from './settings';
 
 /** The most writes one batch of the chunked writers holds. */
 export const BATCH_LIMIT = 400;
 
-/** The key, inside the settings document's "migrations", of the pocket-less moves migration's flag. */
-export const POCKET_MOVES_MIGRATION = 'pocketMoves';
-/** The key, inside "migrations", of the income-category migration's flag. */
-export const INCOME_MIGRATION = 'incomeCategories';
+export { INCOME_MIGRATION, POCKET_MOVES_MIGRATION };
 
 /** The first words of the console line that reports a refused write. */
 export const REFUSED_WRITE_LINE = 'Écriture refusée : ';

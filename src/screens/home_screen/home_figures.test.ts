@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Category, MonthDoc, Op, OpType, Pocket, Recurring, type OpFields } from '../../models';
-import { heroFigures, homeMonthLine, latestOps, spendingCard, type Pace } from './home_figures';
+import type { MonthRhythm } from '../stats_screen';
+import { heroFigures, homeMonthLine, latestOps, spendingCard } from './home_figures';
 import { memoryState } from './memory_state';
 
 let seq = 0;
@@ -21,7 +22,7 @@ const compte = new Pocket({ id: 'p1', name: 'Compte', isMain: true });
 const courses = new Category({ id: 'c1', name: 'Courses' });
 const epargne = new Category({ id: 's1', name: 'Épargne', saving: true, order: 1 });
 const march = (budgets: Record<string, number>) => new MonthDoc({ id: '2024-03', rate: 0.1, budgets });
-const pace = (extra: Partial<Pace> = {}): Pace => ({
+const pace = (extra: Partial<MonthRhythm> = {}): MonthRhythm => ({
   consumed: 0.5,
   daysInMonth: 31,
   elapsed: 15 / 31,

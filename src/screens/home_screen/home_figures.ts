@@ -4,15 +4,7 @@ import type { AppState } from '../../app_state';
 import { fmt, fmtMru, monthLabel } from '../../format';
 import type { MonthForecast } from '../../forecast';
 import { roundHalfAway, type Op } from '../../models';
-
-/** The spending pace of a month, as the follow-up statistics compute it. */
-export interface Pace {
-  readonly consumed: number;
-  readonly daysInMonth: number;
-  readonly elapsed: number;
-  readonly onTrack: boolean;
-  readonly today: number;
-}
+import type { MonthRhythm } from '../stats_screen';
 
 /** A text with the meaning its colour carries. */
 export type Toned = { readonly text: string; readonly tone: 'greenDark' | 'amber' };
@@ -88,7 +80,7 @@ function savingsRow(state: AppState, month: string): SavingsRow | null {
   };
 }
 
-export function spendingCard(state: AppState, month: string, pace: Pace): SpendingCard {
+export function spendingCard(state: AppState, month: string, pace: MonthRhythm): SpendingCard {
   const l = state.ledger;
   const budget = l.spendBudget(month);
   const forecast = state.forecastFor(month);
