@@ -213,6 +213,10 @@ export class AppState {
   private readonly opsByData = new WeakMap<object, Op>();
   /** The data object each record of `ops` was read from, or null when it must be read again. */
   private opData: readonly (object | null)[] = [];
+  /** The operation documents of the last snapshot, their pending marks and how many are pending. */
+  private opDocs: readonly RepoDoc[] = [];
+  private opPending: Uint8Array = new Uint8Array(0);
+  private opPendingCount = 0;
   /** What the Ledger reads of `ops`, kept row by row from one snapshot to the next. */
   private opTable: OpTable | null = null;
   private readonly writeFailureHandler = (error: unknown) => this._onWriteFailure(error);
@@ -389,7 +393,10 @@ export class AppState {
         this.checks = docs.map((d) => PocketCheck.fromMap(d.id, d.data(), this._date(d.data().date)));
         break;
     }
-    this.pendingByCollection.set(name, this._countPending(snapshot));
+    this.pendingByCollection.set(
+      name,
+      name === 'operations' ? this.opPendingCount : this._countPending(snapshot),
+    );
     this.fromCacheByCollection.set(name, snapshot.fromCache);
     if (name === 'operations') this.opsFromCache = snapshot.fromCache;
     if (name === 'plans') this.plansFromCache = snapshot.fromCache;
@@ -399,34 +406,51 @@ export class AppState {
   }
 
   /**
-   * Reads the operation documents, reusing the record of every document whose data object is the one
-   * read last time at the matching place of the list (the store lists documents in id order and keeps
-   * an unchanged document's data object), so a snapshot after one change reads that document only.
+   * Reads the operation documents, reusing the record of every document that is the same snapshot object
+   * as last time, or whose data object is, at the matching place of the list (the store lists documents
+   * in id order and keeps an unchanged document's objects), so a snapshot after one change reads that
+   * document only. Counts the pending documents on the way.
    */
   private _readOps(docs: readonly RepoDoc[]): Op[] {
-    const lastData = this.opData;
+    const last = this.opDocs;
     const lastOps = this.ops;
-    const data: (object | null)[] = new Array(docs.length);
-    const ops: Op[] = new Array(docs.length);
-    const from = new Int32Array(docs.length).fill(-1);
+    const lastPending = this.opPending;
+    const n = docs.length;
+    const data: (object | null)[] = new Array(n);
+    const ops: Op[] = new Array(n);
+    const pending = new Uint8Array(n);
+    const from = new Int32Array(n).fill(-1);
+    let pendingCount = 0;
     let j = 0;
-    for (let i = 0; i < docs.length; i++) {
+    for (let i = 0; i < n; i++) {
       const d = docs[i];
-      const value = d.data();
-      // Step over the documents that left since the last snapshot.
-      while (j < lastData.length && lastData[j] !== value && lastOps[j].id < d.id) j++;
-      if (j < lastData.length && lastData[j] === value && lastOps[j].id === d.id) {
+      if (j < last.length && last[j] === d && this.opData[j] !== null) {
+        // The same snapshot of the same document: same data, same pending mark.
         ops[i] = lastOps[j];
-        data[i] = value;
-        from[i] = j;
-        j++;
+        data[i] = this.opData[j];
+        pending[i] = lastPending[j];
+        pendingCount += pending[i];
+        from[i] = j++;
         continue;
       }
-      const op = this._readOp(d);
-      ops[i] = op;
+      const value = d.data();
+      // Step over the documents that left since the last snapshot.
+      while (j < last.length && this.opData[j] !== value && lastOps[j].id < d.id) j++;
+      pending[i] = d.hasPendingWrites ? 1 : 0;
+      pendingCount += pending[i];
+      if (j < last.length && this.opData[j] === value && lastOps[j].id === d.id) {
+        ops[i] = lastOps[j];
+        data[i] = value;
+        from[i] = j++;
+        continue;
+      }
+      ops[i] = this._readOp(d);
       data[i] = value.date instanceof Timestamp ? value : null;
     }
+    this.opDocs = docs;
     this.opData = data;
+    this.opPending = pending;
+    this.opPendingCount = pendingCount;
     this.opTable = OpTable.of(ops, this.opTable, from);
     return ops;
   }

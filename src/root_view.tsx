@@ -1,7 +1,7 @@
 // The root view: follows the sign-in state, owns the signed-in user's AppState (through
 // RootController), picks the palette and theme, keeps one page stack per brightness, and lays the lock
 // over the app while it is due.
-import { CssBaseline, GlobalStyles } from '@mui/material';
+import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { frFR as materialFr } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -37,6 +37,12 @@ import {
   systemBrightness,
   type Brightness,
 } from './theme';
+
+/** A change of palette fades in 200 ms, linearly, unless the user asks for less motion. */
+const THEME_CHANGE = {
+  body: { transition: 'background-color 200ms linear, color 200ms linear' },
+  '@media (prefers-reduced-motion: reduce)': { body: { transition: 'none' } },
+} as const;
 
 /** The sign-in client as the root view uses it. */
 export type RootAuth = AuthService & Pick<AuthClient, 'onAuthStateChanged' | 'store'>;
@@ -122,7 +128,7 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+      <GlobalStyles styles={THEME_CHANGE} />
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         adapterLocale={fr}
@@ -150,5 +156,5 @@ function UserHome() {
   const page = userPage(state);
   if (page === 'splash') return <Splash />;
   if (page === 'welcome') return <WelcomeScreen />;
-  return <main aria-label="Quarvelo" />;
+  return <Box component="main" aria-label="Quarvelo" sx={{ minHeight: '100dvh' }} />;
 }

@@ -28,6 +28,7 @@ import {
   resetSentText,
   type AuthMode,
 } from './auth_screen/auth_form';
+import { LARGE_LABEL } from './large_label';
 
 /** The keyboard's action key (Enter), outside a composition. */
 function isEnter(event: KeyboardEvent): boolean {
@@ -140,7 +141,10 @@ export function AuthScreen() {
           <Typography sx={{ color: C.ink2, mt: 0.5 }}>{texts.tagline}</Typography>
         </Box>
         <ToggleButtonGroup
-          sx={{ '& .MuiToggleButton-root': { textTransform: 'none', fontWeight: 600 } }}
+          sx={{
+            '& .MuiToggleButton-root': { textTransform: 'none', fontWeight: 600, color: C.ink2 },
+            '& .MuiToggleButton-root.Mui-selected': { color: C.greenDark, bgcolor: C.greenTint },
+          }}
           exclusive
           fullWidth
           color="primary"
@@ -200,6 +204,7 @@ export function AuthScreen() {
         )}
         <Button
           variant="contained"
+          sx={LARGE_LABEL}
           size="large"
           onClick={submit}
           disabled={view.busy}

@@ -2,6 +2,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { LARGE_LABEL } from './large_label';
 
 export function StartupError({ reason }: { reason: string }) {
   return (
@@ -20,7 +21,7 @@ export function StartupError({ reason }: { reason: string }) {
           Quarvelo ne peut pas démarrer
         </Typography>
         <Typography>{reason}</Typography>
-        <Button variant="contained" onClick={() => location.reload()}>
+        <Button variant="contained" sx={LARGE_LABEL} onClick={() => location.reload()}>
           Réessayer
         </Button>
       </Box>
