@@ -168,12 +168,17 @@ export interface LedgerInit {
   readonly currentMonth?: string | null;
 }
 
+/** The lists, and the operations' fields already read by `OpTable.of` over these same `ops`. */
+export interface LedgerInput extends LedgerInit {
+  readonly table?: OpTable | null;
+}
+
 /**
  * The date order of the active operations (date position → list position, null when the list is in date
  * order), handed from a ledger to the one it derives without some operations, so it needs no sort.
  */
 const DATE_ORDER = Symbol('date order');
-type DerivedInit = LedgerInit & { [DATE_ORDER]?: Uint32Array | null };
+type DerivedInit = LedgerInput & { [DATE_ORDER]?: Uint32Array | null };
 
 /** A date order without the dropped list positions, renumbered over the positions kept. */
 function keptOrder(order: Uint32Array, dropped: Uint8Array): Uint32Array {
@@ -325,6 +330,220 @@ function kindCode(type: OpType): number {
   }
 }
 
+/** Texts numbered in order of first sight; a table and the tables made from it share one. */
+class Names {
+  private readonly ids = new Map<string, number>();
+  readonly texts: string[] = [];
+
+  id(text: string | null): number {
+    if (text == null) return -1;
+    let id = this.ids.get(text);
+    if (id === undefined) {
+      id = this.texts.length;
+      this.ids.set(text, id);
+      this.texts.push(text);
+    }
+    return id;
+  }
+}
+
+/**
+ * What the ledger reads of each operation of a list, in typed columns in list order: reading tens of
+ * thousands of scattered operation objects costs more than all the ledger's arithmetic, and after a change
+ * of a few documents most operations are the same objects as before. `OpTable.of` copies the row of every
+ * operation that the previous table held and reads only the others, so a ledger built over the table reads
+ * no operation object at all. Month, category and pocket ids are numbered in `names`.
+ */
+export class OpTable {
+  readonly ops: readonly Op[];
+  readonly time: Float64Array;
+  readonly kind: Uint8Array;
+  readonly cancelled: Uint8Array;
+  readonly month: Int32Array;
+  readonly category: Int32Array;
+  readonly toCategory: Int32Array;
+  readonly pocket: Int32Array;
+  readonly toPocket: Int32Array;
+  readonly amount: Float64Array;
+  readonly amountMru: Float64Array;
+  readonly received: Float64Array;
+  readonly names: Names;
+
+  private constructor(ops: readonly Op[], names: Names) {
+    const n = ops.length;
+    this.ops = ops;
+    this.names = names;
+    this.time = new Float64Array(n);
+    this.kind = new Uint8Array(n);
+    this.cancelled = new Uint8Array(n);
+    this.month = new Int32Array(n);
+    this.category = new Int32Array(n);
+    this.toCategory = new Int32Array(n);
+    this.pocket = new Int32Array(n);
+    this.toPocket = new Int32Array(n);
+    this.amount = new Float64Array(n);
+    this.amountMru = new Float64Array(n);
+    this.received = new Float64Array(n);
+  }
+
+  /**
+   * The table of `ops`. With a previous table, `from[i]` is the position in `previous.ops` of the same
+   * operation object as `ops[i]`, or -1: those rows are copied, every other one read from its operation.
+   */
+  static of(ops: readonly Op[], previous: OpTable | null = null, from: Int32Array | null = null): OpTable {
+    const table = new OpTable(ops, previous?.names ?? new Names());
+    const n = ops.length;
+    const reused = (i: number, j: number) => j >= 0 && previous!.ops[j] === ops[i];
+    let i = 0;
+    while (i < n) {
+      const j = previous && from ? from[i] : -1;
+      if (!reused(i, j)) {
+        table.readRow(i, ops[i]);
+        i++;
+        continue;
+      }
+      // A run of rows that follow each other in both lists is copied at once.
+      let end = i + 1;
+      while (end < n && from![end] === j + (end - i) && reused(end, from![end])) end++;
+      table.copyRows(i, previous!, j, end - i);
+      i = end;
+    }
+    return table;
+  }
+
+  private readRow(i: number, op: Op): void {
+    const names = this.names;
+    this.time[i] = op.date.getTime();
+    this.kind[i] = kindCode(op.type);
+    this.cancelled[i] = op.cancelled ? 1 : 0;
+    this.month[i] = names.id(op.month);
+    this.category[i] = names.id(op.categoryId);
+    this.toCategory[i] = names.id(op.toCategoryId);
+    this.pocket[i] = names.id(op.pocketId);
+    this.toPocket[i] = names.id(op.toPocketId);
+    this.amount[i] = op.amount;
+    this.amountMru[i] = op.amountMru;
+    this.received[i] = op.amountTo ?? op.amount;
+  }
+
+  private copyRows(i: number, from: OpTable, j: number, count: number): void {
+    const end = j + count;
+    this.time.set(from.time.subarray(j, end), i);
+    this.kind.set(from.kind.subarray(j, end), i);
+    this.cancelled.set(from.cancelled.subarray(j, end), i);
+    this.month.set(from.month.subarray(j, end), i);
+    this.category.set(from.category.subarray(j, end), i);
+    this.toCategory.set(from.toCategory.subarray(j, end), i);
+    this.pocket.set(from.pocket.subarray(j, end), i);
+    this.toPocket.set(from.toPocket.subarray(j, end), i);
+    this.amount.set(from.amount.subarray(j, end), i);
+    this.amountMru.set(from.amountMru.subarray(j, end), i);
+    this.received.set(from.received.subarray(j, end), i);
+  }
+}
+
+/**
+ * `readOps` over a table: the same columns, numbered alike (months, categories and pockets in order of
+ * first sight among the active operations), without reading the operation objects.
+ */
+function readTable(
+  table: OpTable,
+  categories: Map<string, number>,
+  pockets: Map<string, number>,
+): ReturnType<typeof readOps> {
+  const source = table.ops;
+  const size = source.length;
+  const cancelled = table.cancelled;
+  let n = 0;
+  for (let i = 0; i < size; i++) n += 1 - cancelled[i];
+  const times = new Float64Array(n);
+  const kind = new Uint8Array(n);
+  const month = new Uint32Array(n);
+  const category = new Int32Array(n);
+  const toCategory = new Int32Array(n);
+  const pocket = new Int32Array(n);
+  const toPocket = new Int32Array(n);
+  const amount = new Float64Array(n);
+  const amountMru = new Float64Array(n);
+  const received = new Float64Array(n);
+  const active = new Array<Op>(n);
+  const monthNumber = new Map<string, number>();
+  // The ledger's number of each name id, -2 until first seen.
+  const texts = table.names.texts;
+  const monthOf = new Int32Array(texts.length).fill(-2);
+  const categoryOf = new Int32Array(texts.length).fill(-2);
+  const pocketOf = new Int32Array(texts.length).fill(-2);
+  const { time, month: tMonth, category: tCategory, toCategory: tToCategory } = table;
+  const { pocket: tPocket, toPocket: tToPocket } = table;
+  let readable = true;
+  let k = 0;
+  for (let i = 0; i < size; i++) {
+    if (cancelled[i] === 1) continue;
+    active[k] = source[i];
+    const t = time[i];
+    if (t !== t) readable = false;
+    times[k] = t;
+    let id = tMonth[i];
+    let local = monthOf[id];
+    if (local === -2) local = monthOf[id] = intern(monthNumber, texts[id]);
+    month[k] = local;
+    id = tCategory[i];
+    if (id < 0) category[k] = -1;
+    else {
+      local = categoryOf[id];
+      if (local === -2) local = categoryOf[id] = intern(categories, texts[id]);
+      category[k] = local;
+    }
+    id = tToCategory[i];
+    if (id < 0) toCategory[k] = -1;
+    else {
+      local = categoryOf[id];
+      if (local === -2) local = categoryOf[id] = intern(categories, texts[id]);
+      toCategory[k] = local;
+    }
+    id = tPocket[i];
+    if (id < 0) pocket[k] = -1;
+    else {
+      local = pocketOf[id];
+      if (local === -2) local = pocketOf[id] = intern(pockets, texts[id]);
+      pocket[k] = local;
+    }
+    id = tToPocket[i];
+    if (id < 0) toPocket[k] = -1;
+    else {
+      local = pocketOf[id];
+      if (local === -2) local = pocketOf[id] = intern(pockets, texts[id]);
+      toPocket[k] = local;
+    }
+    k++;
+  }
+  kind.set(pick(table.kind, cancelled, n));
+  amount.set(pick(table.amount, cancelled, n));
+  amountMru.set(pick(table.amountMru, cancelled, n));
+  received.set(pick(table.received, cancelled, n));
+  const raw = {
+    kind,
+    slot: new Uint32Array(n),
+    category,
+    toCategory,
+    pocket,
+    toPocket,
+    amount,
+    amountMru,
+    received,
+  };
+  return { active, times, readable, raw, month, monthNumber };
+}
+
+/** The values of the rows not cancelled, in order. */
+function pick<A extends Uint8Array | Float64Array>(values: A, cancelled: Uint8Array, n: number): A {
+  if (n === values.length) return values;
+  const out = new (values.constructor as new (n: number) => A)(n);
+  let k = 0;
+  for (let i = 0; i < values.length; i++) if (cancelled[i] === 0) out[k++] = values[i];
+  return out;
+}
+
 /**
  * The one pass over the operation objects: keeps the active ones and reads their fields into columns,
  * numbering months in order of appearance and categories and pockets into the given maps.
@@ -447,6 +666,8 @@ function renumberCategories(
   col: OpColumns,
   order: Uint32Array | null,
 ): string[] {
+  // Most often every category has its document: the numbers stand as they are.
+  if (interned.length === known) return interned.slice();
   const renumber = new Int32Array(interned.length).fill(-1);
   for (let c = 0; c < known; c++) renumber[c] = c;
   let next = known;
@@ -559,7 +780,7 @@ export class Ledger {
   private readonly _parts = new Map<string, Map<string, ReadonlyMap<string, number>>>();
   private readonly _monthStats = new Map<string, MonthStats>();
 
-  constructor(init: LedgerInit);
+  constructor(init: LedgerInput);
   constructor(
     pockets: readonly Pocket[],
     groups: readonly Group[],
@@ -569,7 +790,7 @@ export class Ledger {
     currentMonth?: string | null,
   );
   constructor(
-    first: LedgerInit | readonly Pocket[],
+    first: LedgerInput | readonly Pocket[],
     groups?: readonly Group[],
     categories?: readonly Category[],
     months?: readonly MonthDoc[],
@@ -615,11 +836,10 @@ export class Ledger {
     }
     const known = columns.size;
 
-    const { active, times, readable, raw, month, monthNumber } = readOps(
-      this.ops,
-      columns,
-      this._pocketIndex,
-    );
+    const opTable = init.table?.ops === this.ops ? init.table : null;
+    const { active, times, readable, raw, month, monthNumber } = opTable
+      ? readTable(opTable, columns, this._pocketIndex)
+      : readOps(this.ops, columns, this._pocketIndex);
     const n = active.length;
     const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
     this._times = times.subarray(0, n);
@@ -1015,6 +1235,11 @@ export class Ledger {
    * of the dispo. A part may be negative. The map is the caller's.
    */
   partsFor(categoryId: string, monthId: string): Map<string, number> {
+    return new Map(this.sharedParts(categoryId, monthId));
+  }
+
+  /** The parts of `partsFor`, as one map kept by the ledger: the same object at each call, never to change. */
+  sharedParts(categoryId: string, monthId: string): ReadonlyMap<string, number> {
     let byCategory = this._parts.get(monthId);
     if (!byCategory) this._parts.set(monthId, (byCategory = new Map()));
     let parts = byCategory.get(categoryId);
@@ -1026,7 +1251,7 @@ export class Ledger {
       );
       byCategory.set(categoryId, parts);
     }
-    return new Map(parts);
+    return parts;
   }
 
   /** The visible pocket holding the most of the category's money, else the main pocket. */
