@@ -3,7 +3,8 @@
 // the batches that arrive together share one, and so one sync to disk.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { applyWrite, docSizeFault, encodeTimestamp, Timestamp } from '../../protocol';
 import type { EncodedMap, Write } from '../../protocol';
@@ -49,6 +50,8 @@ CREATE TABLE IF NOT EXISTS batches (
 ) WITHOUT ROWID;
 `;
 
+/** A path, not a URL: under a DOM test environment the global URL is not Node's. */
+const CHECKPOINTER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'checkpointer.mjs');
 /** About 80 MB of WAL: past it, the committing connection checkpoints itself. */
 const BACKSTOP_CHECKPOINT_PAGES = 20_000;
 
@@ -90,7 +93,7 @@ export class SqliteStorage implements Storage {
       // Checkpoints run in a thread of their own; the server's connection only steps in when the WAL
       // has grown far past what that thread keeps up with.
       this.db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
-      this.checkpointer = new Worker(new URL('./checkpointer.mjs', import.meta.url), {
+      this.checkpointer = new Worker(CHECKPOINTER_FILE, {
         workerData: { file },
       });
       this.checkpointer.unref();
