@@ -337,6 +337,21 @@ describe('writes', () => {
       },
       'batch-too-large',
     ],
+    [
+      'a "__proto__" field, then a transform that would read through it',
+      (s: DocStore) =>
+        s
+          .batch()
+          .set('pockets/x', JSON.parse('{"__proto__": {"tags": ["injected"]}}') as DocumentData)
+          .update('pockets/x', { tags: arrayUnion('y') })
+          .commit(),
+      'invalid-argument',
+    ],
+    [
+      'a reserved field name nested in a merge',
+      (s: DocStore) => s.set('pockets/x', { meta: { __kind__: 1 } }, { merge: true }),
+      'invalid-argument',
+    ],
   ])('refuses %s before sending, with its code', async (_name, write, code) => {
     const user = await newUser();
     const store = open(user);

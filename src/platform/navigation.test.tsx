@@ -1,0 +1,101 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { confirm, PageFrame, pickOption, useRoute } from '../widgets/common';
+import { NavigationRoot, usePageContext, type PageContext } from './navigation';
+
+afterEach(() => cleanup());
+
+const seen: { ctx?: PageContext; inner?: PageContext } = {};
+let ctx: PageContext;
+function Probe() {
+  const own = usePageContext();
+  useEffect(() => {
+    seen.ctx = own;
+    ctx = own;
+  });
+  return <p>Accueil</p>;
+}
+
+function ResultPage() {
+  const route = useRoute<string>();
+  return (
+    <PageFrame title="Détail">
+      <button onClick={() => route?.close('choisi')}>Choisir</button>
+    </PageFrame>
+  );
+}
+
+function mount() {
+  render(
+    <NavigationRoot>
+      <Probe />
+    </NavigationRoot>,
+  );
+}
+
+describe('page stacks', () => {
+  it('resolves a push with the page result, or undefined when the page is closed by its back arrow', async () => {
+    mount();
+    const user = userEvent.setup();
+    let pushed!: Promise<string | undefined>;
+    act(() => void (pushed = ctx.stack.push<string>(() => <ResultPage />)));
+    await user.click(await screen.findByRole('button', { name: 'Choisir' }));
+    await expect(pushed).resolves.toBe('choisi');
+    expect(screen.queryByText('Détail')).toBeNull();
+
+    act(() => void (pushed = ctx.stack.push<string>(() => <ResultPage />)));
+    await user.click(await screen.findByRole('button', { name: 'Retour' }));
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('reports a view as no longer shown once its route closes', async () => {
+    mount();
+    function Inner() {
+      const own = usePageContext();
+      useEffect(() => {
+        seen.inner = own;
+      });
+      return <p>Page</p>;
+    }
+    let pushed!: Promise<unknown>;
+    act(() => void (pushed = ctx.stack.push(() => <Inner />)));
+    await screen.findByText('Page');
+    const inner = seen.inner!;
+    expect(inner.mounted).toBe(true);
+    act(() => inner.route?.close());
+    await pushed;
+    expect(inner.mounted).toBe(false);
+    expect(ctx.mounted).toBe(true);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('gives true for the labelled button and false for "Non"', async () => {
+    mount();
+    const user = userEvent.setup();
+    let answer!: Promise<boolean>;
+    act(() => void (answer = confirm(ctx, 'Supprimer ?', 'Tout part.', 'Supprimer')));
+    await user.click(await screen.findByRole('button', { name: 'Supprimer' }));
+    await expect(answer).resolves.toBe(true);
+    act(() => void (answer = confirm(ctx, 'Supprimer ?', 'Tout part.', 'Supprimer')));
+    await user.click(await screen.findByRole('button', { name: 'Non' }));
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('gives the tapped option of a sheet', async () => {
+    mount();
+    const user = userEvent.setup();
+    let picked!: Promise<string | null>;
+    const options = new Map([
+      ['a', 'Alpha'],
+      ['b', 'Bêta'],
+    ]);
+    act(() => void (picked = pickOption(ctx, options, 'Choisir', { selected: 'a' })));
+    await user.click(await screen.findByText('Bêta'));
+    await expect(picked).resolves.toBe('b');
+    await waitFor(() => expect(screen.queryByText('Bêta')).toBeNull());
+  });
+});
