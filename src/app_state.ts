@@ -163,39 +163,39 @@ function remainderKey(name: string): string {
 
 export class AppState {
   readonly repo: Repo;
-  private _pockets: readonly Pocket[] = [];
-  private _groups: readonly Group[] = [];
-  private _categories: readonly Category[] = [];
-  private _months: readonly MonthDoc[] = [];
-  private _ops: readonly Op[] = [];
-  private _checks: readonly PocketCheck[] = [];
-  private _plans: readonly YearPlan[] = [];
-  private _projects: readonly Project[] = [];
-  private _debts: readonly Debt[] = [];
-  private _incomeCategories: readonly IncomeCategory[] = [];
-  private _recurring: readonly Recurring[] = [];
+  pockets: readonly Pocket[] = [];
+  groups: readonly Group[] = [];
+  categories: readonly Category[] = [];
+  months: readonly MonthDoc[] = [];
+  ops: readonly Op[] = [];
+  checks: readonly PocketCheck[] = [];
+  plans: readonly YearPlan[] = [];
+  projects: readonly Project[] = [];
+  debts: readonly Debt[] = [];
+  incomeCategories: readonly IncomeCategory[] = [];
+  recurring: readonly Recurring[] = [];
   /** The settings document as last read; the getters below name its keys. */
-  private _settings: Settings = new Settings();
+  settings: Settings = new Settings();
   /** The data object the settings were read from, so that an unchanged document keeps its record. */
   private settingsData: Data | null | undefined = undefined;
-  private _plansFromCache: boolean = true;
-  private _incomeCategoriesFromCache: boolean = true;
+  plansFromCache = true;
+  incomeCategoriesFromCache = true;
   /** A one-line notice for the shell, which clears it after showing it. */
   notice: string | null = null;
-  private _loaded: boolean = false;
-  private _settingsFromCache: boolean = true;
-  private _syncError: string | null = null;
-  private readonly _pendingByCollection = new Map<WatchedCollection, number>();
-  private _opsFromCache: boolean = true;
+  loaded = false;
+  settingsFromCache = true;
+  syncError: string | null = null;
+  pendingByCollection = new Map<WatchedCollection, number>();
+  opsFromCache = true;
   /** The Ledger last built; `ledger` builds the next one on first read once a snapshot made it stale. */
   private builtLedger: Ledger | null = null;
   /** The month id current when a snapshot of the Ledger's lists arrived, until the Ledger is built. */
   private ledgerDueFor: string | null = null;
   /** Counts the Ledgers built, for the benchmarks. */
-  private _ledgerBuilds: number = 0;
+  ledgerBuilds = 0;
   /** A notification is queued: every snapshot of one delivery of the store shares it. */
   private notifyQueued = false;
-  private readonly _subscriptions: Subscription[] = [];
+  subscriptions: Subscription[] = [];
   splitsForOps: readonly Op[] | null = null;
   splitsForKept: ReadonlySet<string> | null = null;
   splitsCache: Op[][] = [];
@@ -205,9 +205,9 @@ export class AppState {
   incomeMigrationRunning = false;
 
   /** Whether the last snapshot of each collection came from the device cache only (true until one came). */
-  private readonly _fromCacheByCollection = new Map<WatchedCollection, boolean>();
+  readonly fromCacheByCollection = new Map<WatchedCollection, boolean>();
   /** Counts the notifications; a view compares it to know that it must draw again. */
-  private _version: number = 0;
+  version = 0;
   readonly clock: Clock;
   readonly notifications: ReminderScheduler;
   private readonly listeners = new Set<StateListener>();
@@ -242,103 +242,6 @@ export class AppState {
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // What the state holds, read-only for everyone else: the screens write through Repo and the edits below
-
-  get pockets(): readonly Pocket[] {
-    return this._pockets;
-  }
-
-  get groups(): readonly Group[] {
-    return this._groups;
-  }
-
-  get categories(): readonly Category[] {
-    return this._categories;
-  }
-
-  get months(): readonly MonthDoc[] {
-    return this._months;
-  }
-
-  get ops(): readonly Op[] {
-    return this._ops;
-  }
-
-  get checks(): readonly PocketCheck[] {
-    return this._checks;
-  }
-
-  get plans(): readonly YearPlan[] {
-    return this._plans;
-  }
-
-  get projects(): readonly Project[] {
-    return this._projects;
-  }
-
-  get debts(): readonly Debt[] {
-    return this._debts;
-  }
-
-  get incomeCategories(): readonly IncomeCategory[] {
-    return this._incomeCategories;
-  }
-
-  get recurring(): readonly Recurring[] {
-    return this._recurring;
-  }
-
-  get settings(): Settings {
-    return this._settings;
-  }
-
-  get plansFromCache(): boolean {
-    return this._plansFromCache;
-  }
-
-  get incomeCategoriesFromCache(): boolean {
-    return this._incomeCategoriesFromCache;
-  }
-
-  get loaded(): boolean {
-    return this._loaded;
-  }
-
-  get settingsFromCache(): boolean {
-    return this._settingsFromCache;
-  }
-
-  get syncError(): string | null {
-    return this._syncError;
-  }
-
-  get opsFromCache(): boolean {
-    return this._opsFromCache;
-  }
-
-  get version(): number {
-    return this._version;
-  }
-
-  get ledgerBuilds(): number {
-    return this._ledgerBuilds;
-  }
-
-  /** Pending writes per collection, from the last snapshot of each. */
-  get pendingByCollection(): ReadonlyMap<WatchedCollection, number> {
-    return this._pendingByCollection;
-  }
-
-  /** Whether the last snapshot of each collection came from the device cache only (true until one came). */
-  get fromCacheByCollection(): ReadonlyMap<WatchedCollection, boolean> {
-    return this._fromCacheByCollection;
-  }
-
-  get subscriptions(): readonly Subscription[] {
-    return this._subscriptions;
-  }
-
-  // ---------------------------------------------------------------------------------------------------
   // Change notification
 
   addListener(listener: StateListener): void {
@@ -362,7 +265,7 @@ export class AppState {
   /** Notifies every listener, then restarts the reminder debounce and lets the migrations run when due. */
   notifyListeners(): void {
     if (this.disposed) return;
-    this._version++;
+    this.version++;
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -405,14 +308,14 @@ export class AppState {
   // Listening
 
   _listen(): void {
-    this._subscriptions.push(
+    this.subscriptions.push(
       this.repo.watchSettings().listen(
         (s) => this._onSettings(s),
         (e) => this._onError(e),
       ),
     );
     for (const name of WATCHED_COLLECTIONS) {
-      this._subscriptions.push(
+      this.subscriptions.push(
         this.repo.watch(name).listen(
           (s) => this._onCollection(name, s),
           (e) => this._onError(e),
@@ -422,12 +325,12 @@ export class AppState {
   }
 
   _onError(error: unknown): void {
-    this._syncError = errorText(error);
+    this.syncError = errorText(error);
     this.queueNotification();
   }
 
   private _onWriteFailure(error: unknown): void {
-    this._syncError = refusedWriteText(error);
+    this.syncError = refusedWriteText(error);
     this.queueNotification();
   }
 
@@ -466,57 +369,57 @@ export class AppState {
       sameOrNew(before as readonly T[], this.readRecords(name, docs, make).sort(order));
     switch (name) {
       case 'pockets':
-        this._pockets = read((d) => Pocket.fromMap(d.id, d.data()), byOrder);
+        this.pockets = read((d) => Pocket.fromMap(d.id, d.data()), byOrder);
         break;
       case 'groups':
-        this._groups = read((d) => Group.fromMap(d.id, d.data()), byOrder);
+        this.groups = read((d) => Group.fromMap(d.id, d.data()), byOrder);
         break;
       case 'categories':
-        this._categories = read((d) => Category.fromMap(d.id, d.data()), byOrder);
+        this.categories = read((d) => Category.fromMap(d.id, d.data()), byOrder);
         break;
       case 'months':
-        this._months = read((d) => MonthDoc.fromMap(d.id, d.data()), byId);
+        this.months = read((d) => MonthDoc.fromMap(d.id, d.data()), byId);
         break;
       case 'operations':
-        this._ops = this._readOps(docs);
+        this.ops = this._readOps(docs);
         break;
       case 'plans':
-        this._plans = read((d) => YearPlan.fromMap(d.id, d.data()), byId);
+        this.plans = read((d) => YearPlan.fromMap(d.id, d.data()), byId);
         break;
       case 'incomeCategories':
-        this._incomeCategories = read((d) => IncomeCategory.fromMap(d.id, d.data()), byOrder);
+        this.incomeCategories = read((d) => IncomeCategory.fromMap(d.id, d.data()), byOrder);
         break;
       case 'recurring':
-        this._recurring = read(
+        this.recurring = read(
           (d) => Recurring.fromMap(d.id, d.data()),
           (a, b) => a.day - b.day || a.order - b.order,
         );
         break;
       case 'projects':
-        this._projects = read((d) => Project.fromMap(d.id, d.data()), byOrder);
+        this.projects = read((d) => Project.fromMap(d.id, d.data()), byOrder);
         break;
       case 'debts':
-        this._debts = read(
+        this.debts = read(
           (d) => Debt.fromMap(d.id, d.data()),
           (a, b) => byText(a.startDate, b.startDate),
         );
         break;
       case 'checks':
-        this._checks = read(
+        this.checks = read(
           (d) => PocketCheck.fromMap(d.id, d.data(), this._date(d.data().date)),
           () => 0,
         );
         break;
     }
     const changed = this.listOf(name) !== before;
-    this._pendingByCollection.set(
+    this.pendingByCollection.set(
       name,
       name === 'operations' ? this.opPendingCount : this._countPending(snapshot),
     );
-    this._fromCacheByCollection.set(name, snapshot.fromCache);
-    if (name === 'operations') this._opsFromCache = snapshot.fromCache;
-    if (name === 'plans') this._plansFromCache = snapshot.fromCache;
-    if (name === 'incomeCategories') this._incomeCategoriesFromCache = snapshot.fromCache;
+    this.fromCacheByCollection.set(name, snapshot.fromCache);
+    if (name === 'operations') this.opsFromCache = snapshot.fromCache;
+    if (name === 'plans') this.plansFromCache = snapshot.fromCache;
+    if (name === 'incomeCategories') this.incomeCategoriesFromCache = snapshot.fromCache;
     // A snapshot that only confirms what the lists already hold leaves the Ledger as it is, unless the
     // month changed since it was built.
     const ledgerMonth = this.ledgerDueFor ?? this.builtLedger?.currentMonth;
@@ -653,8 +556,8 @@ export class AppState {
 
   private _onSettings(snapshot: SettingsSnapshot): void {
     if (this.disposed) return;
-    this._loaded = true;
-    this._settingsFromCache = snapshot.fromCache;
+    this.loaded = true;
+    this.settingsFromCache = snapshot.fromCache;
     this._readSettings(snapshot.exists ? (snapshot.data() ?? {}) : null);
     this.queueNotification();
   }
@@ -663,7 +566,7 @@ export class AppState {
   private _readSettings(data: Data | null): void {
     if (data === this.settingsData) return;
     this.settingsData = data;
-    this._settings = Settings.fromMap(data);
+    this.settings = Settings.fromMap(data);
   }
 
   get initialized(): boolean {
@@ -712,7 +615,7 @@ export class AppState {
   }
 
   _buildLedger(currentMonth: string = this.currentMonth): Ledger {
-    this._ledgerBuilds++;
+    this.ledgerBuilds++;
     return new Ledger({
       pockets: this.pockets,
       groups: this.groups,
