@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
+// Time limits are generous: the suites run side by side on a busy machine, and a test asserts
+// behaviour, never how fast it ran.
 // Projects: "unit" is pure logic and runs in two time zones (see scripts/test.mjs);
 // "dom" renders components in jsdom; "integration" runs the store client against
 // the real server; "e2e" drives the built app in headless Chromium.
@@ -12,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'protocol/**/*.test.ts'],
           exclude: ['src/platform/**', 'node_modules/**'],
+          testTimeout: 30_000,
         },
       },
       {
@@ -19,6 +22,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          testTimeout: 30_000,
         },
       },
       {

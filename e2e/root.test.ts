@@ -51,7 +51,7 @@ const home = (page: Page) => page.getByRole('main', { name: 'Quarvelo' });
 describe('account road', () => {
   it('sign-up, welcome, "Commencer", then the home; back to it after a reload', async () => {
     const page = await open();
-    await expect(page.getByText('Chaque poche a son rôle.').isVisible()).resolves.toBe(true);
+    await page.getByText('Chaque poche a son rôle.').waitFor();
     await fillSignUp(page, newEmail());
     await page.getByText('Bienvenue dans Quarvelo').waitFor();
     await page.getByRole('button', { name: /Commencer/ }).click();

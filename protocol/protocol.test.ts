@@ -10,6 +10,7 @@ import {
   checkEncodedData,
   decodeMap,
   encodeMap,
+  jsonSizeBound,
   parseClientMessage,
   serverTimestamp,
 } from './index';
@@ -225,6 +226,15 @@ describe('checkBatch', () => {
     ],
   ])('refuses %s', (_label, writes, code) => {
     expect(checkBatch(writes)?.code).toBe(code);
+  });
+
+  it.each<[string, unknown]>([
+    ['control characters and quotes', { '\u0001"\\': '\u0000\n"\\\u001f' }],
+    ['lone surrogates and accents', ['\ud800', 'é\udfff', '😀', 'ouguiya']],
+    ['the longest numbers', [-1.2345678901234567e-308, Number.MIN_VALUE, -Number.MAX_SAFE_INTEGER]],
+    ['nested maps and lists', { a: [{ b: [null, true, false, ''] }, {}], '': [[]] }],
+  ])('bounds the JSON size of %s from above', (_label, value) => {
+    expect(jsonSizeBound(value)).toBeGreaterThanOrEqual(Buffer.byteLength(JSON.stringify(value)));
   });
 
   it('accepts the largest batch allowed and an empty one', () => {

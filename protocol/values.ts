@@ -85,7 +85,8 @@ export function emptyMap<T>(): { [key: string]: T } {
 }
 
 /** Field names "__…__" are reserved (as "__proto__" is by JavaScript itself) and refused in writes. */
-export const isReservedFieldName = (key: string): boolean => /^__.*__$/s.test(key);
+export const isReservedFieldName = (key: string): boolean =>
+  key.length >= 4 && key.startsWith('__') && key.endsWith('__');
 
 const escapeKey = (key: string): string => (key.startsWith(TAG) ? TAG + key : key);
 const unescapeKey = (key: string): string => (key.startsWith(TAG + TAG) ? key.slice(1) : key);
@@ -210,6 +211,35 @@ export function utf8Length(text: string): number {
   if (B) return B.byteLength(text, 'utf8');
   textEncoder ??= new TextEncoder();
   return textEncoder.encode(text).length;
+}
+
+/**
+ * An upper bound of the UTF-8 length of a value's JSON text, without building it: a text counts six
+ * bytes a character (an escaped control character's "\u0000"), a number 25. Far above the real size
+ * for long texts, so a size limit compares the bound first and the real size only past it.
+ */
+export function jsonSizeBound(value: unknown): number {
+  switch (typeof value) {
+    case 'string':
+      return 2 + 6 * value.length;
+    case 'number':
+      return 25;
+    case 'boolean':
+      return 5;
+    case 'object': {
+      if (value === null) return 4;
+      let size = 2;
+      if (Array.isArray(value)) {
+        for (const item of value) size += jsonSizeBound(item) + 1;
+        return size;
+      }
+      const map = value as Record<string, unknown>;
+      for (const key of Object.keys(map)) size += 4 + 6 * key.length + jsonSizeBound(map[key]);
+      return size;
+    }
+    default:
+      return 0;
+  }
 }
 
 /**

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AUTH_ROUTES,
@@ -12,6 +15,8 @@ import {
 import type { ChangesMessage, DocumentData, ServerMessage, Write } from '../protocol';
 import { runAdmin } from './admin';
 import { originAllowed } from './app';
+import { SqliteStorage } from './storage/sqlite';
+import type { PendingBatch, Storage } from './storage/types';
 import { catchUpFrames } from './sync';
 import { RawClient, postJson, signUp, testServer, write } from './test_support';
 import type { TestServer } from './test_support';
@@ -24,8 +29,8 @@ beforeAll(async () => {
 afterAll(() => srv.dispose());
 
 /** Every document of the account as a fresh client sees it after its catch-up. */
-async function stateOf(token: string): Promise<Map<string, DocumentData | null>> {
-  const client = await RawClient.connect(srv.url);
+async function stateOf(token: string, url = srv.url): Promise<Map<string, DocumentData | null>> {
+  const client = await RawClient.connect(url);
   client.send({ type: 'hello', token, since: 0 });
   const docs = new Map<string, DocumentData | null>();
   for (;;) {
@@ -192,6 +197,111 @@ describe('batches', () => {
     const verdict = await client.commit(nextBatchId(), writes);
     expect(verdict).toMatchObject({ type: 'ack', version: 1 });
     await client.close();
+  });
+});
+
+describe('group commit', () => {
+  it('commits the batches that arrive together at once, acknowledging each only once durable', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-group-'));
+    const inner = new SqliteStorage(join(dataDir, 'quarvelo.sqlite'));
+    const groups: string[][] = [];
+    const durable = new Set<string>();
+    let release!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (release = resolve));
+    // The first group is held back, so the batches sent meanwhile wait for the next one together.
+    const storage: Storage = Object.assign(Object.create(inner) as SqliteStorage, {
+      async commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
+        groups.push(batches.map((b) => b.batchId));
+        if (groups.length === 1) await firstHeld;
+        const outcomes = await inner.commitBatches(batches, nowMicros);
+        for (const b of batches) durable.add(b.batchId);
+        return outcomes;
+      },
+    });
+    const local = await testServer({ dataDir, storage });
+    try {
+      const sessions = await Promise.all(Array.from({ length: 6 }, () => signUp(local.url)));
+      const clients = await Promise.all(sessions.map((s) => RawClient.open(local.url, s.token)));
+      const watcher = await RawClient.open(local.url, sessions[1].token);
+      const verdicts = new Map<string, { type: string; durable: boolean }>();
+      for (const client of clients) {
+        client.socket.on('message', (data) => {
+          const m = JSON.parse(String(data)) as ServerMessage;
+          if (m.type === 'ack' || m.type === 'reject')
+            verdicts.set(m.batchId, { type: m.type, durable: durable.has(m.batchId) });
+        });
+      }
+      const first = clients[0].commit('g-first', [write.set('pockets', 'p', { n: 0 })]);
+      while (groups.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      const rest = [
+        clients[1].commit('g-1', [write.set('pockets', 'p', { n: 1 })]),
+        clients[2].commit('g-refused', [
+          write.set('pockets', 'kept', { n: 2 }),
+          write.update('pockets', 'missing', { n: 2 }),
+        ]),
+        clients[3].commit('g-3', [write.set('pockets', 'p', { n: 3 })]),
+        clients[4].commit('g-4', [write.set('pockets', 'p', { n: 4 })]),
+        clients[5].commit('g-5', [write.set('pockets', 'p', { n: 5 })]),
+      ];
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(verdicts.size).toBe(0);
+      release();
+      await Promise.all([first, ...rest]);
+
+      expect(groups).toEqual([['g-first'], ['g-1', 'g-refused', 'g-3', 'g-4', 'g-5']]);
+      expect(Object.fromEntries(verdicts)).toEqual({
+        'g-first': { type: 'ack', durable: true },
+        'g-1': { type: 'ack', durable: true },
+        'g-refused': { type: 'reject', durable: true },
+        'g-3': { type: 'ack', durable: true },
+        'g-4': { type: 'ack', durable: true },
+        'g-5': { type: 'ack', durable: true },
+      });
+      const pushed = await watcher.next<ChangesMessage>((m) => m.type === 'changes');
+      expect(pushed).toMatchObject({ batchId: 'g-1', docs: [{ id: 'p', data: { n: 1 } }] });
+      expect((await stateOf(sessions[2].token, local.url)).size).toBe(0);
+      await Promise.all([...clients, watcher].map((c) => c.close()));
+    } finally {
+      await local.dispose();
+    }
+  });
+});
+
+describe('a connection that stops reading', () => {
+  it('is dropped once its send buffer passes the bound, without holding up the others', async () => {
+    const lines: string[] = [];
+    const limit = 2 * 1024 * 1024;
+    const local = await testServer({
+      sendBufferLimit: limit,
+      logLevel: 'warn',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const session = await signUp(local.url);
+      const writer = await RawClient.open(local.url, session.token);
+      const stalled = await RawClient.open(local.url, session.token);
+      stalled.socket.pause();
+      const dropped = () => lines.some((line) => line.includes('connection not reading'));
+      // Each batch pushes about 900 KB to both connections; the writer keeps reading its own.
+      for (let n = 0; n < 60 && !dropped(); n++) {
+        const verdict = await writer.commit(nextBatchId(), [
+          write.set('plans', `big${n % 5}`, { text: 'x'.repeat(900_000) }),
+        ]);
+        expect(verdict).toMatchObject({ type: 'ack' });
+      }
+      expect(dropped()).toBe(true);
+      const warning = JSON.parse(lines.find((line) => line.includes('connection not reading'))!);
+      expect(warning).toMatchObject({ uid: session.uid });
+      expect(warning.waiting).toBeGreaterThan(limit);
+      stalled.socket.resume();
+      await stalled.whenClosed();
+      expect(await writer.commit(nextBatchId(), [write.set('groups', 'g', { ok: true })])).toMatchObject({
+        type: 'ack',
+      });
+      await writer.close();
+    } finally {
+      await local.dispose();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // Sync benchmark on loopback: write-to-push latency between two connections of one user with 1, 100 and
-// 1,000 connected users; batch throughput for 400-write batches; a fresh client's catch-up of 50,000
-// operations; server memory per idle connection. Prints the figures next to their targets.
+// 1,000 connected users; batch throughput for 400-write batches, from one user and from 100 users at
+// once (group commit); a fresh client's catch-up of 50,000 operations; server memory per idle
+// connection. Prints the figures next to their targets.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -133,8 +134,8 @@ async function main() {
     report(
       `latency write -> changes, ${target} user(s)`,
       `median ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`,
-      target === 1000 ? 'p99 < 50 ms' : 'informative',
-      target !== 1000 || p99 < 50,
+      target === 1000 ? 'p99 < 10 ms' : 'informative',
+      target !== 1000 || p99 < 10,
     );
   }
 
@@ -179,6 +180,35 @@ async function main() {
     `${Math.round(perSecond)} writes/s`,
     '>= 20,000 writes/s',
     perSecond >= 20_000,
+  );
+
+  // Group commit: 100 users writing at once, each sending its 400-write batches back to back.
+  const writers = users.slice(0, 100);
+  const perUser = 4;
+  const groupFrames = writers.map((_, u) =>
+    Array.from({ length: perUser }, (_, n) => ({
+      batchId: `g${u}n${n}`,
+      frame: JSON.stringify({
+        type: 'commit',
+        batchId: `g${u}n${n}`,
+        writes: Array.from({ length: 400 }, (_, j) => operation(`g${u}n${n}x${j}`)),
+      }),
+    })),
+  );
+  const groupAcks = writers.flatMap((user, u) =>
+    groupFrames[u].map(({ batchId }) =>
+      user.writer.next((m) => m.type === 'ack' && m.batchId === batchId, 120_000),
+    ),
+  );
+  const groupStarted = performance.now();
+  writers.forEach((user, u) => groupFrames[u].forEach(({ frame }) => user.writer.send(frame)));
+  await Promise.all(groupAcks);
+  const groupPerSecond = (writers.length * perUser * 400) / ((performance.now() - groupStarted) / 1000);
+  report(
+    `acknowledged writes, ${writers.length} users writing 400-write batches at once`,
+    `${Math.round(groupPerSecond)} writes/s`,
+    '>= 60,000 writes/s',
+    groupPerSecond >= 60_000,
   );
 
   // Catch-up: an account of 50,000 operations, read by a fresh client (messages parsed and validated).

@@ -1,11 +1,12 @@
 // The embedded storage: one SQLite file, WAL journal, synchronous=FULL so a returned commit survives a
-// crash or a power cut. better-sqlite3 is synchronous, so each commit is one uninterrupted transaction.
+// crash or a power cut. better-sqlite3 is synchronous, so each commit is one uninterrupted transaction;
+// the batches that arrive together share one, and so one sync to disk.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { applyWrite, docSizeFault, encodeTimestamp, Timestamp } from '../../protocol';
 import type { EncodedMap, Write } from '../../protocol';
-import type { CommitOutcome, ResetTokenOutcome, Storage, StoredDoc, UserRecord } from './types';
+import type { CommitOutcome, PendingBatch, ResetTokenOutcome, Storage, StoredDoc, UserRecord } from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -71,7 +72,8 @@ const toUser = (row: UserRow | undefined): UserRecord | null =>
 export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
   private readonly stmt;
-  private readonly commitTx;
+  private readonly batchTx;
+  private readonly groupTx;
 
   /** Opens (creating when missing) the database file; ":memory:" for a throwaway one. */
   constructor(file: string) {
@@ -124,7 +126,8 @@ export class SqliteStorage implements Storage {
         'SELECT coll, id, version, data FROM docs WHERE uid = ? AND version > ? ORDER BY version, coll, id',
       ),
     };
-    this.commitTx = db.transaction(this.commitInTx.bind(this));
+    this.batchTx = db.transaction(this.commitInTx.bind(this));
+    this.groupTx = db.transaction(this.groupInTx.bind(this));
   }
 
   async createUser(user: UserRecord): Promise<boolean> {
@@ -188,14 +191,20 @@ export class SqliteStorage implements Storage {
     })();
   }
 
-  async commit(
-    uid: string,
-    batchId: string,
-    writes: readonly Write[],
-    nowMicros: number,
-  ): Promise<CommitOutcome> {
+  async commitBatches(batches: readonly PendingBatch[], nowMicros: number): Promise<CommitOutcome[]> {
     // IMMEDIATE: take the write lock before reading, so no other process slips in between.
-    return this.commitTx.immediate(uid, batchId, writes, nowMicros);
+    return this.groupTx.immediate(batches, nowMicros);
+  }
+
+  /** Each batch in a savepoint of its own (a nested transaction), so a failure undoes only that batch. */
+  private groupInTx(batches: readonly PendingBatch[], nowMicros: number): CommitOutcome[] {
+    return batches.map((batch) => {
+      try {
+        return this.batchTx(batch.uid, batch.batchId, batch.writes, nowMicros);
+      } catch (error) {
+        return { kind: 'failed', error };
+      }
+    });
   }
 
   private commitInTx(

@@ -1,0 +1,52 @@
+// The pages the settings lead to whose screens come in a later version, and the month opening.
+import { Box, Typography } from '@mui/material';
+import type { PageContext } from '../../platform/navigation';
+import { downloadUpdate, type AppUpdate } from '../../update';
+import { PageFrame, toast } from '../../widgets/common';
+import { COMING_SOON } from '../coming_soon';
+
+function SlotPage({ title }: { title: string }) {
+  return (
+    <PageFrame title={title}>
+      <Box sx={{ p: 2.5 }}>
+        <Typography>{COMING_SOON}</Typography>
+      </Box>
+    </PageFrame>
+  );
+}
+
+/** The recurring operations' list. */
+export function openRecurring(ctx: PageContext): Promise<unknown> {
+  return ctx.stack.push(() => <SlotPage title="Saisies habituelles" />);
+}
+
+export function openReminders(ctx: PageContext): Promise<unknown> {
+  return ctx.stack.push(() => <SlotPage title="Rappels" />);
+}
+
+export function openCsvExport(ctx: PageContext): Promise<unknown> {
+  return ctx.stack.push(() => <SlotPage title="Exporter en CSV (Excel)" />);
+}
+
+/** Opens a month, or changes an opened one, on its own page. */
+export function openMonth(ctx: PageContext, monthId: string): Promise<unknown> {
+  return ctx.stack.push(() => <SlotPage title={`Mois ${monthId}`} />);
+}
+
+/** The review of old expenses split over several pockets. */
+export function openSplitReview(ctx: PageContext): Promise<unknown> {
+  return ctx.stack.push(() => <SlotPage title="Dépenses découpées à revoir" />);
+}
+
+/** Opens the update's download and says how it went. */
+export async function startUpdate(ctx: PageContext, update: AppUpdate): Promise<void> {
+  const opened = await downloadUpdate(update);
+  if (!ctx.mounted) return;
+  toast(
+    ctx,
+    opened
+      ? 'Le téléchargement démarre dans le navigateur. Touche ensuite le fichier pour installer : tes données restent.'
+      : "Impossible d'ouvrir le téléchargement. Réessaie plus tard.",
+    { durationMs: 8000 },
+  );
+}
