@@ -171,7 +171,29 @@ export interface LedgerInit {
 /** The lists, and the operations' fields already read by `OpTable.of` over these same `ops`. */
 export interface LedgerInput extends LedgerInit {
   readonly table?: OpTable | null;
+  /**
+   * The ledger built before this one. When both stand on the same table and number categories and
+   * pockets alike, its reading of the operations (columns, date order) is shared rather than made again:
+   * a change of budgets, rates or months then costs only the month table.
+   */
+  readonly previous?: Ledger | null;
 }
+
+/** What a ledger read of its operations, shared by the next ledger over the same table. */
+interface OpReading {
+  readonly table: OpTable;
+  /** The ids of the categories and the months' budgets and reports, numbered first. */
+  readonly knownIds: readonly string[];
+  readonly pocketIds: readonly string[];
+  readonly month: Uint32Array;
+  readonly monthNumber: ReadonlyMap<string, number>;
+  readonly columns: Omit<OpColumns, 'slot'>;
+  readonly categoryIds: readonly string[];
+  readonly categoryIndex: Map<string, number>;
+}
+
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /**
  * The date order of the active operations (date position → list position, null when the list is in date
@@ -739,6 +761,8 @@ export class Ledger {
   readonly currentMonth: string | null;
 
   private readonly _categoryIds: readonly string[];
+  /** How this ledger read its operations, for the next ledger over the same table; null without a table. */
+  private readonly _reading: OpReading | null;
   /** Category id → its column in the month table. */
   private readonly _categoryIndex: Map<string, number>;
   /** Month id → its slot: 0 for "", i + 1 for `monthIds[i]`. */
@@ -835,35 +859,70 @@ export class Ledger {
       for (const id of m.openingReports.keys()) intern(columns, id);
     }
     const known = columns.size;
+    const knownIds = [...columns.keys()];
+    const pocketIds = this.pockets.map((p) => p.id);
 
     const opTable = init.table?.ops === this.ops ? init.table : null;
-    const { active, times, readable, raw, month, monthNumber } = opTable
-      ? readTable(opTable, columns, this._pocketIndex)
-      : readOps(this.ops, columns, this._pocketIndex);
-    const n = active.length;
-    const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
-    this._times = times.subarray(0, n);
-    this._readableDates = readable;
-    this._order = order;
-    this.activeOps = order === null ? active : permute(active, order);
+    const before = init.previous?._reading;
+    let reading: OpReading | null;
+    if (
+      opTable !== null &&
+      !(DATE_ORDER in init) &&
+      before?.table === opTable &&
+      sameTexts(before.knownIds, knownIds) &&
+      sameTexts(before.pocketIds, pocketIds)
+    ) {
+      // The same operations numbered alike: the previous ledger's reading holds.
+      const previous = init.previous!;
+      for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
+      this._times = previous._times;
+      this._readableDates = previous._readableDates;
+      this._order = previous._order;
+      this.activeOps = previous.activeOps;
+      reading = before;
+    } else {
+      const { active, times, readable, raw, month, monthNumber } = opTable
+        ? readTable(opTable, columns, this._pocketIndex)
+        : readOps(this.ops, columns, this._pocketIndex);
+      const n = active.length;
+      const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
+      this._times = times.subarray(0, n);
+      this._readableDates = readable;
+      this._order = order;
+      this.activeOps = order === null ? active : permute(active, order);
+      // Categories named only by operations were numbered in list order; renumber them in date order.
+      const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
+      const { slot: _slot, ...opColumns } = raw;
+      reading = {
+        table: opTable!,
+        knownIds,
+        pocketIds,
+        month,
+        monthNumber,
+        columns: opColumns,
+        categoryIds,
+        categoryIndex: new Map(categoryIds.map((id, c) => [id, c])),
+      };
+    }
+    // Kept for the next ledger only when it stands on a table it may share.
+    this._reading = opTable ? reading : null;
+    this._categoryIds = reading.categoryIds;
+    this._categoryIndex = reading.categoryIndex;
 
     const ids = new Set<string>(byId.keys());
-    for (const id of monthNumber.keys()) ids.add(id);
+    for (const id of reading.monthNumber.keys()) ids.add(id);
     if (this.currentMonth != null) ids.add(this.currentMonth);
     ids.delete('');
     this.monthIds = [...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     this.monthIds.forEach((id, i) => this._slotOf.set(id, i + 1));
-    const slotOfNumber = new Uint32Array(monthNumber.size);
-    for (const [id, number] of monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
+    const slotOfNumber = new Uint32Array(reading.monthNumber.size);
+    for (const [id, number] of reading.monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
+    const n = this.activeOps.length;
+    const slot = new Uint32Array(n);
+    for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
+    this._col = { ...reading.columns, slot };
 
-    for (let i = 0; i < n; i++) raw.slot[i] = slotOfNumber[month[i]];
-    this._col = raw;
-    // Categories named only by operations were numbered in list order; renumber them in date order.
-    const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
-    this._categoryIds = categoryIds;
-    this._categoryIndex = new Map(categoryIds.map((id, c) => [id, c]));
-
-    const cells = this.monthIds.length * categoryIds.length;
+    const cells = this.monthIds.length * this._categoryIds.length;
     const table = new Float64Array(cells * 6);
     [this._report, this._budget, this._spent, this._movedIn, this._movedOut, this._dispo] = [
       0, 1, 2, 3, 4, 5,
