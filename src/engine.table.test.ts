@@ -27,12 +27,20 @@ function figures(l: Ledger) {
     for (const c of [...l._allCategoryIds, 'nowhere']) {
       const cm = l.catMonth(c, m);
       out.push([m, c, cm.report, cm.budget, cm.spent, cm.movedIn, cm.movedOut, cm.dispo]);
-      out.push([...l.partsFor(c, m)]);
+      out.push(
+        [...l.partsFor(c, m)],
+        l.opsForCategory(c, m).map((o) => o.id),
+      );
     }
     out.push(m, l.toAssign(m), l.totalDispo(m), l.totalPocketsMru(m));
     for (const p of POCKETS) out.push(l.pocketBalance(p, m), l.pocketValueMru(p, m));
   }
-  for (const p of pocketIds) if (p) out.push(l.pocketBalance(p));
+  for (const p of pocketIds)
+    if (p)
+      out.push(
+        l.pocketBalance(p),
+        l.opsForPocket(p).map((o) => o.id),
+      );
   return out;
 }
 
