@@ -901,7 +901,7 @@ export class Ledger {
     const opTable = init.table?.ops === this.ops ? init.table : null;
     const before = init.previous?._reading;
     let reading: OpReading | null;
-    let advanced: Advanced | null = null;
+    let advanced: Advanced | null;
     if (
       opTable !== null &&
       !(DATE_ORDER in init) &&
