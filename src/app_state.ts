@@ -329,7 +329,7 @@ export class AppState {
     this.queueNotification();
   }
 
-  _onWriteFailure(error: unknown): void {
+  private _onWriteFailure(error: unknown): void {
     this.syncError = refusedWriteText(error);
     this.queueNotification();
   }
@@ -361,7 +361,7 @@ export class AppState {
     return n;
   }
 
-  _onCollection(name: WatchedCollection, snapshot: CollectionSnapshot): void {
+  private _onCollection(name: WatchedCollection, snapshot: CollectionSnapshot): void {
     if (this.disposed) return;
     const docs = snapshot.docs;
     const before = this.listOf(name);
@@ -554,7 +554,7 @@ export class AppState {
     return op;
   }
 
-  _onSettings(snapshot: SettingsSnapshot): void {
+  private _onSettings(snapshot: SettingsSnapshot): void {
     if (this.disposed) return;
     this.loaded = true;
     this.settingsFromCache = snapshot.fromCache;
@@ -563,7 +563,7 @@ export class AppState {
   }
 
   /** Every key of the settings document, each taking its default when missing or of another type. */
-  _readSettings(data: Data | null): void {
+  private _readSettings(data: Data | null): void {
     if (data === this.settingsData) return;
     this.settingsData = data;
     this.settings = Settings.fromMap(data);
@@ -1142,7 +1142,7 @@ export class AppState {
   }
 
   /** Gives every old move between categories the pockets it takes its money from. */
-  _maybeMigratePocketMoves(): void {
+  private _maybeMigratePocketMoves(): void {
     if (this.pocketMigrationRunning || this.pocketMovesMigrated || this.ops.length === 0) return;
     if (!this.fromServer(['pockets', 'groups', 'categories', 'months', 'operations'])) return;
     this.pocketMigrationRunning = true;
