@@ -77,7 +77,7 @@ function MonthHeader({
       <Button
         onClick={() => void pick()}
         disabled={distributing}
-        sx={{ color: C.ink, fontWeight: 700, minWidth: 120 }}
+        sx={{ color: C.ink, fontWeight: 700, minWidth: 120, whiteSpace: 'nowrap' }}
       >
         {monthLabel(month)}
       </Button>
