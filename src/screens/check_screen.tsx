@@ -35,6 +35,7 @@ import {
   type CheckInput,
 } from './check_screen/check_form';
 import { planCheck } from './check_screen/check_save';
+import { LARGE_LABEL } from './large_label';
 import { FixCard } from './check_screen/fix_card';
 
 /** How long the result of a check stays on screen. */
@@ -166,6 +167,7 @@ export function CheckScreen({ pocketId, rest, position, total, onNext }: CheckSc
         variant="contained"
         size="large"
         fullWidth
+        sx={LARGE_LABEL}
         disabled={f.real === null}
         onClick={() => void validate()}
       >
@@ -197,7 +199,7 @@ export function CheckScreen({ pocketId, rest, position, total, onNext }: CheckSc
               enterKeyHint="done"
               fieldProps={{
                 fullWidth: true,
-                slotProps: { htmlInput: { style: { fontSize: 24, fontWeight: 700 } } },
+                sx: { '& input': { fontSize: 24, fontWeight: 700 } },
               }}
             />
           </Box>

@@ -16,6 +16,7 @@ export function FixCard({ option, onTap }: { option: FixOption; onTap: () => voi
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
+        justifyContent: 'flex-start',
         gap: 1.5,
         width: '100%',
         p: 2,

@@ -62,10 +62,16 @@ export function HistoryChips(p: HistoryChipsProps) {
             label={label}
             aria-pressed={selected}
             onClick={() => p.onKind(kind)}
-            variant={selected ? 'filled' : 'outlined'}
+            variant="outlined"
             sx={
               selected
-                ? { bgcolor: C.green, color: '#FFFFFF', '&:hover': { bgcolor: C.greenDark } }
+                ? {
+                    bgcolor: C.greenTint,
+                    color: C.greenDark,
+                    borderColor: C.green,
+                    fontWeight: 600,
+                    '&&:hover': { bgcolor: C.greenTint },
+                  }
                 : undefined
             }
           />
