@@ -62,7 +62,7 @@ describe('home', () => {
       .poll(() => page.getByTestId('shell-line').textContent())
       .toContain('Répartition demandée : 1');
     await page.getByRole('button', { name: /poches à vérifier/ }).click();
-    await page.getByRole('heading', { name: 'Vérifier les poches' }).waitFor();
+    await page.getByRole('heading', { name: /^Vérifier Compte principal/ }).waitFor();
     await page.context().close();
   });
 });
