@@ -98,11 +98,12 @@ describe('AppState following the store', () => {
     });
     expect(notifications).toBeGreaterThan(0);
     expect(notifications).toBeLessThanOrEqual(2);
-    expect(o.state.ledgerBuilds - builds).toBe(notifications);
+    // The server's confirmation holds the same documents: the lists and the Ledger stay as the echo left them.
+    expect(o.state.ledgerBuilds - builds).toBe(1);
     expect(o.state.ledger.dispo('c1', '2024-03')).toBe(700);
     // Read again without a new snapshot, the Ledger is the same object.
     expect(o.state.ledger).toBe(o.state.ledger);
-    expect(o.state.ledgerBuilds - builds).toBe(notifications);
+    expect(o.state.ledgerBuilds - builds).toBe(1);
   });
 
   it('holds each list sorted by its key', async () => {

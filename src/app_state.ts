@@ -147,6 +147,14 @@ function byIdIn<T extends { id: string }>(list: readonly T[], id: string | null 
   return index.get(id) ?? null;
 }
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const byId = <T extends { id: string }>(a: T, b: T) => byText(a.id, b.id);
+
+/** The previous list when the new one holds the same records in the same order, so its users see no change. */
+function sameOrNew<T>(before: readonly T[], after: T[]): T[] {
+  if (before.length !== after.length) return after;
+  for (let i = 0; i < after.length; i++) if (before[i] !== after[i]) return after;
+  return before as T[];
+}
 
 /** The comparison key of the remainder category's default name. */
 function remainderKey(name: string): string {
@@ -211,6 +219,8 @@ export class AppState {
   private queuedSignature: string | null = null;
   /** The operation read from each stored data object of the operations (see `_readOp`). */
   private readonly opsByData = new WeakMap<object, Op>();
+  /** Per collection but the operations, the record read from each stored data object. */
+  private readonly recordsByData = new Map<WatchedCollection, WeakMap<object, { id: string }>>();
   /** The data object each record of `ops` was read from, or null when it must be read again. */
   private opData: readonly (object | null)[] = [];
   /** The operation documents of the last snapshot, their pending marks and how many are pending. */
@@ -319,7 +329,7 @@ export class AppState {
     this.queueNotification();
   }
 
-  _onWriteFailure(error: unknown): void {
+  private _onWriteFailure(error: unknown): void {
     this.syncError = refusedWriteText(error);
     this.queueNotification();
   }
@@ -351,48 +361,57 @@ export class AppState {
     return n;
   }
 
-  _onCollection(name: WatchedCollection, snapshot: CollectionSnapshot): void {
+  private _onCollection(name: WatchedCollection, snapshot: CollectionSnapshot): void {
     if (this.disposed) return;
     const docs = snapshot.docs;
+    const before = this.listOf(name);
+    const read = <T extends { id: string }>(make: (d: RepoDoc) => T, order: (a: T, b: T) => number): T[] =>
+      sameOrNew(before as readonly T[], this.readRecords(name, docs, make).sort(order));
     switch (name) {
       case 'pockets':
-        this.pockets = docs.map((d) => Pocket.fromMap(d.id, d.data())).sort(byOrder);
+        this.pockets = read((d) => Pocket.fromMap(d.id, d.data()), byOrder);
         break;
       case 'groups':
-        this.groups = docs.map((d) => Group.fromMap(d.id, d.data())).sort(byOrder);
+        this.groups = read((d) => Group.fromMap(d.id, d.data()), byOrder);
         break;
       case 'categories':
-        this.categories = docs.map((d) => Category.fromMap(d.id, d.data())).sort(byOrder);
+        this.categories = read((d) => Category.fromMap(d.id, d.data()), byOrder);
         break;
       case 'months':
-        this.months = docs.map((d) => MonthDoc.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
+        this.months = read((d) => MonthDoc.fromMap(d.id, d.data()), byId);
         break;
       case 'operations':
         this.ops = this._readOps(docs);
         break;
       case 'plans':
-        this.plans = docs.map((d) => YearPlan.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
+        this.plans = read((d) => YearPlan.fromMap(d.id, d.data()), byId);
         break;
       case 'incomeCategories':
-        this.incomeCategories = docs.map((d) => IncomeCategory.fromMap(d.id, d.data())).sort(byOrder);
+        this.incomeCategories = read((d) => IncomeCategory.fromMap(d.id, d.data()), byOrder);
         break;
       case 'recurring':
-        this.recurring = docs
-          .map((d) => Recurring.fromMap(d.id, d.data()))
-          .sort((a, b) => a.day - b.day || a.order - b.order);
+        this.recurring = read(
+          (d) => Recurring.fromMap(d.id, d.data()),
+          (a, b) => a.day - b.day || a.order - b.order,
+        );
         break;
       case 'projects':
-        this.projects = docs.map((d) => Project.fromMap(d.id, d.data())).sort(byOrder);
+        this.projects = read((d) => Project.fromMap(d.id, d.data()), byOrder);
         break;
       case 'debts':
-        this.debts = docs
-          .map((d) => Debt.fromMap(d.id, d.data()))
-          .sort((a, b) => byText(a.startDate, b.startDate));
+        this.debts = read(
+          (d) => Debt.fromMap(d.id, d.data()),
+          (a, b) => byText(a.startDate, b.startDate),
+        );
         break;
       case 'checks':
-        this.checks = docs.map((d) => PocketCheck.fromMap(d.id, d.data(), this._date(d.data().date)));
+        this.checks = read(
+          (d) => PocketCheck.fromMap(d.id, d.data(), this._date(d.data().date)),
+          () => 0,
+        );
         break;
     }
+    const changed = this.listOf(name) !== before;
     this.pendingByCollection.set(
       name,
       name === 'operations' ? this.opPendingCount : this._countPending(snapshot),
@@ -401,8 +420,65 @@ export class AppState {
     if (name === 'operations') this.opsFromCache = snapshot.fromCache;
     if (name === 'plans') this.plansFromCache = snapshot.fromCache;
     if (name === 'incomeCategories') this.incomeCategoriesFromCache = snapshot.fromCache;
-    if (LEDGER_COLLECTIONS.has(name)) this._rebuild();
+    // A snapshot that only confirms what the lists already hold leaves the Ledger as it is, unless the
+    // month changed since it was built.
+    const ledgerMonth = this.ledgerDueFor ?? this.builtLedger?.currentMonth;
+    if (LEDGER_COLLECTIONS.has(name) && (changed || ledgerMonth !== this.currentMonth)) this._rebuild();
     else this.queueNotification();
+  }
+
+  private listOf(name: WatchedCollection): readonly unknown[] {
+    switch (name) {
+      case 'pockets':
+        return this.pockets;
+      case 'groups':
+        return this.groups;
+      case 'categories':
+        return this.categories;
+      case 'months':
+        return this.months;
+      case 'operations':
+        return this.ops;
+      case 'plans':
+        return this.plans;
+      case 'incomeCategories':
+        return this.incomeCategories;
+      case 'recurring':
+        return this.recurring;
+      case 'projects':
+        return this.projects;
+      case 'debts':
+        return this.debts;
+      case 'checks':
+        return this.checks;
+    }
+  }
+
+  /**
+   * The records of a snapshot's documents in list order, each reused when its document's data object is
+   * the one it was read from (the store keeps an unchanged document's data object). A check without a
+   * stored date is read anew, its date being the time of reading.
+   */
+  private readRecords<T extends { id: string }>(
+    name: WatchedCollection,
+    docs: readonly RepoDoc[],
+    make: (d: RepoDoc) => T,
+  ): T[] {
+    let kept = this.recordsByData.get(name) as WeakMap<object, T> | undefined;
+    if (!kept) this.recordsByData.set(name, (kept = new WeakMap()));
+    const records: T[] = new Array(docs.length);
+    for (let i = 0; i < docs.length; i++) {
+      const d = docs[i];
+      const data = d.data();
+      const record = kept.get(data);
+      if (record && record.id === d.id) {
+        records[i] = record;
+        continue;
+      }
+      records[i] = make(d);
+      if (name !== 'checks' || data.date instanceof Timestamp) kept.set(data, records[i]);
+    }
+    return records;
   }
 
   /**
@@ -451,6 +527,8 @@ export class AppState {
     this.opData = data;
     this.opPending = pending;
     this.opPendingCount = pendingCount;
+    // Only pending marks changed: the list, its table and the Ledger over them stay.
+    if (this.opTable && sameOrNew(lastOps, ops) === lastOps) return lastOps as Op[];
     this.opTable = OpTable.of(ops, this.opTable, from);
     return ops;
   }
@@ -476,7 +554,7 @@ export class AppState {
     return op;
   }
 
-  _onSettings(snapshot: SettingsSnapshot): void {
+  private _onSettings(snapshot: SettingsSnapshot): void {
     if (this.disposed) return;
     this.loaded = true;
     this.settingsFromCache = snapshot.fromCache;
@@ -485,7 +563,7 @@ export class AppState {
   }
 
   /** Every key of the settings document, each taking its default when missing or of another type. */
-  _readSettings(data: Data | null): void {
+  private _readSettings(data: Data | null): void {
     if (data === this.settingsData) return;
     this.settingsData = data;
     this.settings = Settings.fromMap(data);
@@ -1064,7 +1142,7 @@ export class AppState {
   }
 
   /** Gives every old move between categories the pockets it takes its money from. */
-  _maybeMigratePocketMoves(): void {
+  private _maybeMigratePocketMoves(): void {
     if (this.pocketMigrationRunning || this.pocketMovesMigrated || this.ops.length === 0) return;
     if (!this.fromServer(['pockets', 'groups', 'categories', 'months', 'operations'])) return;
     this.pocketMigrationRunning = true;

@@ -442,18 +442,10 @@ export class OpTable {
   }
 }
 
-/** Numbers a table's name ids into a ledger's map in order of first sight, as reading the texts would. */
-function renumberer(names: Names, into: Map<string, number>): (id: number) => number {
-  const local = new Int32Array(names.texts.length).fill(-2);
-  return (id) => {
-    if (id < 0) return -1;
-    let k = local[id];
-    if (k === -2) local[id] = k = intern(into, names.texts[id]);
-    return k;
-  };
-}
-
-/** `readOps` over a table: the same columns, numbered alike, without reading the operation objects. */
+/**
+ * `readOps` over a table: the same columns, numbered alike (months, categories and pockets in order of
+ * first sight among the active operations), without reading the operation objects.
+ */
 function readTable(
   table: OpTable,
   categories: Map<string, number>,
@@ -461,53 +453,95 @@ function readTable(
 ): ReturnType<typeof readOps> {
   const source = table.ops;
   const size = source.length;
-  const times = new Float64Array(size);
-  const kind = new Uint8Array(size);
-  const month = new Uint32Array(size);
-  const category = new Int32Array(size);
-  const toCategory = new Int32Array(size);
-  const pocket = new Int32Array(size);
-  const toPocket = new Int32Array(size);
-  const amount = new Float64Array(size);
-  const amountMru = new Float64Array(size);
-  const received = new Float64Array(size);
-  const active: Op[] = [];
-  const monthNumber = new Map<string, number>();
-  const monthOf = renumberer(table.names, monthNumber);
-  const categoryOf = renumberer(table.names, categories);
-  const pocketOf = renumberer(table.names, pockets);
-  let readable = true;
+  const cancelled = table.cancelled;
   let n = 0;
+  for (let i = 0; i < size; i++) n += 1 - cancelled[i];
+  const times = new Float64Array(n);
+  const kind = new Uint8Array(n);
+  const month = new Uint32Array(n);
+  const category = new Int32Array(n);
+  const toCategory = new Int32Array(n);
+  const pocket = new Int32Array(n);
+  const toPocket = new Int32Array(n);
+  const amount = new Float64Array(n);
+  const amountMru = new Float64Array(n);
+  const received = new Float64Array(n);
+  const active = new Array<Op>(n);
+  const monthNumber = new Map<string, number>();
+  // The ledger's number of each name id, -2 until first seen.
+  const texts = table.names.texts;
+  const monthOf = new Int32Array(texts.length).fill(-2);
+  const categoryOf = new Int32Array(texts.length).fill(-2);
+  const pocketOf = new Int32Array(texts.length).fill(-2);
+  const { time, month: tMonth, category: tCategory, toCategory: tToCategory } = table;
+  const { pocket: tPocket, toPocket: tToPocket } = table;
+  let readable = true;
+  let k = 0;
   for (let i = 0; i < size; i++) {
-    if (table.cancelled[i] === 1) continue;
-    active.push(source[i]);
-    const t = table.time[i];
-    if (Number.isNaN(t)) readable = false;
-    times[n] = t;
-    kind[n] = table.kind[i];
-    month[n] = monthOf(table.month[i]);
-    category[n] = categoryOf(table.category[i]);
-    toCategory[n] = categoryOf(table.toCategory[i]);
-    pocket[n] = pocketOf(table.pocket[i]);
-    toPocket[n] = pocketOf(table.toPocket[i]);
-    amount[n] = table.amount[i];
-    amountMru[n] = table.amountMru[i];
-    received[n] = table.received[i];
-    n++;
+    if (cancelled[i] === 1) continue;
+    active[k] = source[i];
+    const t = time[i];
+    if (t !== t) readable = false;
+    times[k] = t;
+    let id = tMonth[i];
+    let local = monthOf[id];
+    if (local === -2) local = monthOf[id] = intern(monthNumber, texts[id]);
+    month[k] = local;
+    id = tCategory[i];
+    if (id < 0) category[k] = -1;
+    else {
+      local = categoryOf[id];
+      if (local === -2) local = categoryOf[id] = intern(categories, texts[id]);
+      category[k] = local;
+    }
+    id = tToCategory[i];
+    if (id < 0) toCategory[k] = -1;
+    else {
+      local = categoryOf[id];
+      if (local === -2) local = categoryOf[id] = intern(categories, texts[id]);
+      toCategory[k] = local;
+    }
+    id = tPocket[i];
+    if (id < 0) pocket[k] = -1;
+    else {
+      local = pocketOf[id];
+      if (local === -2) local = pocketOf[id] = intern(pockets, texts[id]);
+      pocket[k] = local;
+    }
+    id = tToPocket[i];
+    if (id < 0) toPocket[k] = -1;
+    else {
+      local = pocketOf[id];
+      if (local === -2) local = pocketOf[id] = intern(pockets, texts[id]);
+      toPocket[k] = local;
+    }
+    k++;
   }
-  const slot = new Uint32Array(n);
+  kind.set(pick(table.kind, cancelled, n));
+  amount.set(pick(table.amount, cancelled, n));
+  amountMru.set(pick(table.amountMru, cancelled, n));
+  received.set(pick(table.received, cancelled, n));
   const raw = {
-    kind: kind.subarray(0, n),
-    slot,
-    category: category.subarray(0, n),
-    toCategory: toCategory.subarray(0, n),
-    pocket: pocket.subarray(0, n),
-    toPocket: toPocket.subarray(0, n),
-    amount: amount.subarray(0, n),
-    amountMru: amountMru.subarray(0, n),
-    received: received.subarray(0, n),
+    kind,
+    slot: new Uint32Array(n),
+    category,
+    toCategory,
+    pocket,
+    toPocket,
+    amount,
+    amountMru,
+    received,
   };
   return { active, times, readable, raw, month, monthNumber };
+}
+
+/** The values of the rows not cancelled, in order. */
+function pick<A extends Uint8Array | Float64Array>(values: A, cancelled: Uint8Array, n: number): A {
+  if (n === values.length) return values;
+  const out = new (values.constructor as new (n: number) => A)(n);
+  let k = 0;
+  for (let i = 0; i < values.length; i++) if (cancelled[i] === 0) out[k++] = values[i];
+  return out;
 }
 
 /**
@@ -632,6 +666,8 @@ function renumberCategories(
   col: OpColumns,
   order: Uint32Array | null,
 ): string[] {
+  // Most often every category has its document: the numbers stand as they are.
+  if (interned.length === known) return interned.slice();
   const renumber = new Int32Array(interned.length).fill(-1);
   for (let c = 0; c < known; c++) renumber[c] = c;
   let next = known;

@@ -1,9 +1,8 @@
 // The root view: follows the sign-in state, owns the signed-in user's AppState (through
 // RootController), picks the palette and theme, keeps one page stack per brightness, and lays the lock
 // over the app while it is due.
-import { Box, CssBaseline, GlobalStyles } from '@mui/material';
-import { frFR as materialFr } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
@@ -14,6 +13,7 @@ import { AppState } from './app_state';
 import { AuthScope, type AuthService } from './auth_scope';
 import * as lock from './lock';
 import type { AuthClient } from './platform/auth';
+import { NavigationRoot } from './platform/navigation';
 import { Repo } from './repository';
 import {
   homePage,
@@ -26,6 +26,7 @@ import {
 import { AuthScreen } from './screens/auth_screen';
 import { LockScreen } from './screens/lock_screen';
 import { LockLayer } from './screens/lock_screen/lock_layer';
+import { Shell } from './screens/shell';
 import { Splash } from './screens/splash';
 import { WelcomeScreen } from './screens/welcome_screen';
 import {
@@ -106,7 +107,7 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
   const brightness = useBrightness(root.themeMode);
   // Every view below reads its colours from the current palette at its own build.
   const palette = setCurrentPalette(brightness);
-  const theme = useMemo(() => createTheme(buildTheme(paletteOf(brightness)), materialFr), [brightness]);
+  const theme = useMemo(() => buildTheme(paletteOf(brightness)), [brightness]);
   useThemeColor(palette.bg);
 
   const page = homePage(root, state !== null);
@@ -135,19 +136,15 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
         localeText={pickersFr.components.MuiLocalizationProvider.defaultProps.localeText}
       >
         <AuthScope auth={auth}>
-          {/* One page stack per brightness: a change of brightness starts the app over. */}
-          <PageStackOf key={brightness} reset={epoch}>
+          {/* One page stack per brightness: a change of brightness starts the app over. Every
+              sign-in event that is not a repeat takes it back to its first page. */}
+          <NavigationRoot key={brightness} resetKey={String(epoch)}>
             {content}
-          </PageStackOf>
+          </NavigationRoot>
         </AuthScope>
       </LocalizationProvider>
     </ThemeProvider>
   );
-}
-
-/** The app's page stack; every sign-in event that is not a repeat takes it back to its first page. */
-function PageStackOf({ children }: { reset: number; children: ReactNode }) {
-  return <>{children}</>;
 }
 
 /** A signed-in user's home: the splash until the settings arrive, then the welcome page or the shell. */
@@ -156,5 +153,5 @@ function UserHome() {
   const page = userPage(state);
   if (page === 'splash') return <Splash />;
   if (page === 'welcome') return <WelcomeScreen />;
-  return <Box component="main" aria-label="Quarvelo" sx={{ minHeight: '100dvh' }} />;
+  return <Shell initialTab={0} initialSection={0} />;
 }

@@ -8,7 +8,7 @@
 // - a Ledger built from scratch over the state's lists;
 // - the heap that the store and the state hold (50,000 operations only, measured on its own).
 import { AppState, type ReminderScheduler } from '../../src/app_state';
-import { Ledger } from '../../src/engine';
+import { Ledger, OpTable } from '../../src/engine';
 import { Op, OpType } from '../../src/models';
 import type { DocStore } from '../../src/platform/store';
 import {
@@ -142,23 +142,29 @@ async function measure(server: TestServer, size: number) {
   const second = await startState(repo, state.ops.length);
   second.state.dispose();
 
+  const lists = {
+    pockets: state.pockets,
+    groups: state.groups,
+    categories: state.categories,
+    months: state.months,
+    ops: state.ops,
+    currentMonth: CURRENT,
+  };
   const scratch: number[] = [];
+  const overTable: number[] = [];
+  const table = OpTable.of(state.ops);
   gc();
   for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    new Ledger({
-      pockets: state.pockets,
-      groups: state.groups,
-      categories: state.categories,
-      months: state.months,
-      ops: state.ops,
-      currentMonth: CURRENT,
-    });
+    let start = performance.now();
+    new Ledger(lists);
     scratch.push(performance.now() - start);
+    start = performance.now();
+    new Ledger({ ...lists, table });
+    overTable.push(performance.now() - start);
   }
   state.dispose();
   await store.close();
-  return { size, opWrites, budgetWrites, start: second, scratch };
+  return { size, opWrites, budgetWrites, start: second, scratch, overTable };
 }
 
 /** The heap the store client and the state of 50,000 operations hold, measured before and after. */
@@ -185,7 +191,8 @@ async function main() {
     console.log(`${r.size.toLocaleString('en')} operations:`);
     console.log(`  write of one operation -> listeners notified with its Ledger: ${range(r.opWrites)}`);
     console.log(`  write of one budget    -> listeners notified with its Ledger: ${range(r.budgetWrites)}`);
-    console.log(`  Ledger from scratch:                                          ${range(r.scratch)}`);
+    console.log(`  Ledger from scratch, reading every operation:                 ${range(r.scratch)}`);
+    console.log(`  Ledger from scratch over the state's operation table:         ${range(r.overTable)}`);
     console.log(
       `  start over confirmed data: ${r.start.builds} Ledger build(s), ${r.start.notifications} notification(s), ${r.start.ms.toFixed(0)} ms`,
     );
@@ -206,6 +213,12 @@ async function main() {
       `${median(mid.scratch).toFixed(1)} ms`,
       '< 10 ms',
       median(mid.scratch) < 10,
+    ]);
+    checks.push([
+      'Ledger from scratch over the operation table, 50,000 operations',
+      `${median(mid.overTable).toFixed(1)} ms`,
+      '< 10 ms',
+      median(mid.overTable) < 10,
     ]);
     checks.push([
       'start: Ledger builds and notifications (one burst each)',

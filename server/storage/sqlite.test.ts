@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -83,5 +83,40 @@ describe('a group commit', () => {
       5,
     );
     expect(await docsOf('alice')).toEqual(['p@1 {"n":1}', 'q@2 {"n":1}']);
+  });
+});
+
+describe('the WAL', () => {
+  it('is moved into the database by the checkpoint thread, so it stays small under a stream of writes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvelo-storage-'));
+    const file = join(dir, 'quarvelo.sqlite');
+    const storage = new SqliteStorage(file);
+    try {
+      await storage.createUser({
+        uid: 'u',
+        email: 'u',
+        emailKey: 'u',
+        passwordHash: 'x',
+        disabled: false,
+        createdAt: 0,
+      });
+      const text = 'x'.repeat(2000);
+      // About 16 MB written, with pauses a checkpoint round fits in.
+      for (let n = 0; n < 20; n++) {
+        const writes = Array.from({ length: 400 }, (_, j): Write => ({
+          op: 'set',
+          coll: 'operations',
+          id: `o${n}x${j}`,
+          data: encodeMap({ text }),
+        }));
+        await storage.commitBatches([{ uid: 'u', batchId: `b${n}`, writes }], n + 1);
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+      expect(statSync(`${file}-wal`).size).toBeLessThan(6 * 1024 * 1024);
+      expect((await storage.changesSince('u', 0)).docs).toHaveLength(8000);
+    } finally {
+      await storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,7 +3,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { useAppState, useReadAppState } from '../app_scope';
 import { monthLabel } from '../format';
 import type { Category } from '../models';
@@ -23,15 +23,13 @@ import {
   budgetHero,
   budgetMonths,
   budgetSections,
-  sectionTotal,
   splitColumns,
   usesTwoColumns,
   type BudgetSection,
 } from './budget_screen/budget_sections';
-import { BudgetInputRow, CategoryRow } from './budget_screen/category_rows';
-import { GroupSection } from './budget_screen/group_section';
 import { HeroButton, HeroCard } from './budget_screen/hero_card';
 import { BudgetPageState } from './budget_screen/page_state';
+import { sectionSignature, SectionView } from './budget_screen/section_view';
 import { tableHeader } from './budget_screen/table_row';
 import { monthName } from './home_screen/home_alerts';
 import { pushSlot } from './home_screen/slot_page';
@@ -130,7 +128,8 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     () =>
       distributeRequests.subscribe(() => {
         page.onRequest(reader);
-        redraw();
+        // Drawn in slices: the mode's 150 fields never hold the main thread in one block.
+        startTransition(redraw);
       }),
     [distributeRequests, page, reader],
   );
@@ -166,6 +165,13 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     },
     [page, reader],
   );
+  const onToggle = useCallback(
+    (key: string) => {
+      page.toggle(key);
+      redraw();
+    },
+    [page],
+  );
   const finish = () => {
     const d = page.distribution;
     if (!d) return;
@@ -193,7 +199,7 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
           label="Répartir"
           onClick={() => {
             page.start(month);
-            redraw();
+            startTransition(redraw);
           }}
         />
         <HeroButton label="Déplacer" filled={false} onClick={() => void pushSlot(ctx, 'Déplacer')} />
@@ -202,44 +208,20 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
   }
 
   const sectionView = (section: BudgetSection, tableWidth: number | null) => (
-    <GroupSection
+    <SectionView
       key={section.key}
+      state={state}
+      ledger={ledger}
       section={section}
-      total={sectionTotal(state, section, month)}
-      onToggle={
-        distribution
-          ? undefined
-          : () => {
-              page.toggle(section.key);
-              redraw();
-            }
-      }
-      row={(c) =>
-        distribution ? (
-          <BudgetInputRow
-            key={c.id}
-            ledger={ledger}
-            category={c}
-            distribution={distribution}
-            text={distribution.textFor(c.id, ledger)}
-            touched={distribution.isTouched(c.id)}
-            inFcfa={distribution.inFcfa}
-            tableWidth={tableWidth}
-            onEdit={onEdit}
-            onCommit={onCommit}
-          />
-        ) : (
-          <CategoryRow
-            key={c.id}
-            state={state}
-            ledger={ledger}
-            category={c}
-            month={month}
-            tableWidth={tableWidth}
-            onOpen={openCategory}
-          />
-        )
-      }
+      month={month}
+      tableWidth={tableWidth}
+      distribution={distribution}
+      signature={sectionSignature(section, distribution, ledger)}
+      inFcfa={distribution?.inFcfa ?? false}
+      onToggle={onToggle}
+      onOpen={openCategory}
+      onEdit={onEdit}
+      onCommit={onCommit}
     />
   );
   const columns = twoColumns ? splitColumns(sections) : [sections];

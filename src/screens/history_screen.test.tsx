@@ -66,7 +66,7 @@ describe('HistoryScreen', () => {
     expect(await screen.findByText('2 opérations')).toBeTruthy();
     expect(screen.getByText('Dépenses : 1 500 MRU')).toBeTruthy();
     expect(screen.getByText('jeudi 14 mars 2024')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: /Courses/ }).querySelector('.MuiChip-deleteIcon')!);
+    await user.click(screen.getByRole('button', { name: 'Courses' }).querySelector('.MuiChip-deleteIcon')!);
     expect(await screen.findByText('4 opérations')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mars 2024' })).toBeTruthy();
   });

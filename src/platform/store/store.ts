@@ -18,6 +18,7 @@ import type {
   ChangesMessage,
   DocumentData,
   EncodedMap,
+  Value,
   ServerMessage,
   Write,
   WriteData,
@@ -183,6 +184,34 @@ interface LastList {
 
 /** Past this many changed documents, a list is made again from the whole view. */
 const PATCH_AT_MOST = 64;
+
+/** Deep equality of stored values: maps key by key in order, lists item by item, timestamps by value. */
+function sameValue(a: Value | DocumentData, b: Value | DocumentData): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return (
+      a instanceof Timestamp &&
+      b instanceof Timestamp &&
+      a.seconds === b.seconds &&
+      a.nanoseconds === b.nanoseconds
+    );
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  // Key order counts: readers list a map's entries in it.
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (others[i] !== key || !sameValue((a as DocumentData)[key], (b as DocumentData)[key])) return false;
+  }
+  return true;
+}
 
 /** The place of an id in a list in id order: its index when there, else where it would go. */
 function placeOf(list: readonly { readonly id: string }[], id: string): number {
@@ -896,6 +925,9 @@ class Store implements DocStore {
       }
       const docs = this.viewOf(coll);
       const old = docs.get(id);
+      // Data equal to what the view holds (a confirmation of a local write) keep their object, so that
+      // readers that keep what they read from it by identity need not read it again.
+      if (old && data && old.data !== data && sameValue(old.data, data)) data = old.data;
       let changed = false;
       if (!data) {
         if (old) {

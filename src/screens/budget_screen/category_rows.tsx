@@ -1,8 +1,9 @@
 // The rows of one category on the budget page: read-only outside the distribution mode, with its
-// budget field in it; a phone line or a row of the wide table.
+// budget field in it; a phone line or a row of the wide table. Up to 150 of them are drawn together,
+// so their styles are made once per module and only colours change per row.
 import Savings from '@mui/icons-material/Savings';
-import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { memo, type FocusEvent, type KeyboardEvent } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, type KeyboardEvent } from 'react';
 import type { AppState } from '../../app_state';
 import type { Ledger } from '../../engine';
 import { fmt } from '../../format';
@@ -13,20 +14,76 @@ import { categoryRow } from './budget_sections';
 import type { Distribution } from './distribution';
 import { _tableRow } from './table_row';
 
+const Tap = styled('div')({
+  display: 'block',
+  width: '100%',
+  cursor: 'pointer',
+  textAlign: 'start',
+  outline: 'none',
+  '&:hover': { backgroundColor: 'rgba(127, 127, 127, 0.06)' },
+  '&:focus-visible': { boxShadow: 'inset 0 0 0 2px currentColor' },
+});
+
+const Line = styled('div')({ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 });
+
+const Name = styled('span')({
+  flex: 1,
+  minWidth: 0,
+  fontSize: 15,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+
+const Small = styled('span')({ fontSize: 12, flex: 'none' });
+const Strong = styled('span')({ fontWeight: 700, fontSize: 15 });
+
+const Field = styled('input')({
+  width: 116,
+  boxSizing: 'border-box',
+  padding: '7px 10px',
+  borderRadius: 10,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  font: 'inherit',
+  fontSize: 15,
+  fontWeight: 600,
+  textAlign: 'right',
+  outline: 'none',
+  '&:focus': { borderColor: 'var(--field-focus) !important' },
+});
+
+const FieldBox = styled('span')({
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  flex: 'none',
+});
+const Suffix = styled('span')({ position: 'absolute', right: 10, fontSize: 14, pointerEvents: 'none' });
+
 function SavingIcon() {
-  return <Savings aria-label="Épargne" sx={{ fontSize: 18, color: C.greenDark, flex: 'none' }} />;
+  return <Savings aria-label="Épargne" style={{ fontSize: 18, color: C.greenDark, flex: 'none' }} />;
 }
+
+const nameColor = (category: Category) => (category.archived ? C.muted : C.ink);
 
 /** The category's name cell: the savings icon for a saving category, the name cut on one line. */
 export function NameCell({ category }: { category: Category }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+    <Line>
       {category.saving && <SavingIcon />}
-      <Typography noWrap sx={{ fontSize: 15, color: category.archived ? C.muted : C.ink, minWidth: 0 }}>
-        {category.name}
-      </Typography>
-    </Box>
+      <Name style={{ color: nameColor(category) }}>{category.name}</Name>
+    </Line>
   );
+}
+
+/** Enter and Space open a row, as for a button. */
+function onKeyActivate(open: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    open();
+  };
 }
 
 export interface CategoryRowProps {
@@ -48,7 +105,6 @@ export const CategoryRow = memo(function CategoryRow({
   onOpen,
 }: CategoryRowProps) {
   const f = categoryRow(state, category.id, month);
-  const color = dispoColor(f.available, f.given);
   const bar = (
     <ThinBar
       value={f.usage}
@@ -57,17 +113,18 @@ export const CategoryRow = memo(function CategoryRow({
       label={`Utilisation ${category.name}`}
     />
   );
-  const available = <Typography sx={{ fontWeight: 700, color, fontSize: 15 }}>{fmt(f.available)}</Typography>;
+  const available = <Strong style={{ color: dispoColor(f.available, f.given) }}>{fmt(f.available)}</Strong>;
   const open = () => onOpen(category);
+  const tap = {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': category.name,
+    onClick: open,
+    onKeyDown: onKeyActivate(open),
+  };
   if (tableWidth !== null) {
     return (
-      <ButtonBase
-        component="div"
-        role="button"
-        aria-label={category.name}
-        onClick={open}
-        sx={{ display: 'block', width: '100%' }}
-      >
+      <Tap {...tap}>
         {_tableRow(
           {
             name: <NameCell category={category} />,
@@ -79,31 +136,21 @@ export const CategoryRow = memo(function CategoryRow({
           },
           { width: tableWidth },
         )}
-      </ButtonBase>
+      </Tap>
     );
   }
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      onClick={open}
-      sx={{ display: 'block', width: '100%', textAlign: 'start', px: '14px', py: '10px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+    <Tap {...tap} style={{ padding: '10px 14px' }}>
+      <Line>
         {category.saving && <SavingIcon />}
-        <Typography
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 15, color: category.archived ? C.muted : C.ink }}
-        >
-          {category.name}
-        </Typography>
+        <Name style={{ color: nameColor(category) }}>{category.name}</Name>
         {available}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '6px' }}>
-        <Box sx={{ flex: 1 }}>{bar}</Box>
-        <Typography sx={{ fontSize: 12, color: C.muted, flex: 'none' }}>{f.detail}</Typography>
-      </Box>
-    </ButtonBase>
+      </Line>
+      <Line style={{ gap: 10, marginTop: 6 }}>
+        <div style={{ flex: 1 }}>{bar}</div>
+        <Small style={{ color: C.muted }}>{f.detail}</Small>
+      </Line>
+    </Tap>
   );
 });
 
@@ -135,61 +182,44 @@ export const BudgetInputRow = memo(function BudgetInputRow({
   const cm = ledger.catMonth(category.id, month);
   const available = distribution.availableFor(category.id, ledger);
   const field = (
-    <InputBase
-      value={text}
-      placeholder={distribution.hintFor(category.habitualBudget, rate)}
-      onChange={(event) => onEdit(category.id, event.target.value)}
-      onBlur={(_event: FocusEvent) => onCommit(category.id)}
-      onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
-        if (event.key !== 'Enter') return;
-        event.preventDefault();
-        onCommit(category.id);
-        focusNext(event.currentTarget);
-      }}
-      endAdornment={
-        inFcfa ? (
-          <Box component="span" sx={{ color: C.muted, ml: '4px', fontSize: 14 }}>
-            F
-          </Box>
-        ) : undefined
-      }
-      slotProps={{
-        input: {
-          inputMode: 'numeric',
-          enterKeyHint: 'next',
-          autoComplete: 'off',
-          'aria-label': `Budget ${category.name}`,
-        },
-      }}
-      sx={{
-        width: 116,
-        px: '10px',
-        py: '2px',
-        borderRadius: '10px',
-        border: `1px solid ${C.field}`,
-        bgcolor: C.white,
-        '& input': { textAlign: 'right', fontWeight: 600, fontSize: 15, padding: '6px 0' },
-        '&.Mui-focused': { borderColor: C.green },
-      }}
-    />
+    <FieldBox>
+      <Field
+        value={text}
+        placeholder={distribution.hintFor(category.habitualBudget, rate)}
+        inputMode="numeric"
+        enterKeyHint="next"
+        autoComplete="off"
+        aria-label={`Budget ${category.name}`}
+        onChange={(event) => onEdit(category.id, event.target.value)}
+        onBlur={() => onCommit(category.id)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          onCommit(category.id);
+          focusNext(event.currentTarget);
+        }}
+        style={{
+          color: C.ink,
+          backgroundColor: C.white,
+          borderColor: C.field,
+          paddingRight: inFcfa ? 24 : 10,
+          ['--field-focus' as string]: C.green,
+        }}
+      />
+      {inFcfa && <Suffix style={{ color: C.muted }}>F</Suffix>}
+    </FieldBox>
   );
   if (tableWidth !== null) {
     return _tableRow(
       {
         name: <NameCell category={category} />,
         report: fmt(cm.report),
-        budget: <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{field}</Box>,
+        budget: field,
         spent: fmt(cm.spent),
-        available: (
-          <Typography sx={{ fontWeight: 700, color: available < 0 ? C.red : C.ink }}>
-            {fmt(available)}
-          </Typography>
-        ),
+        available: <Strong style={{ color: available < 0 ? C.red : C.ink }}>{fmt(available)}</Strong>,
         usage:
           category.habitualBudget === 0 ? null : (
-            <Typography sx={{ fontSize: 12, color: C.muted }}>
-              habituel {fmt(category.habitualBudget)}
-            </Typography>
+            <Small style={{ color: C.muted }}>habituel {fmt(category.habitualBudget)}</Small>
           ),
       },
       { width: tableWidth },
@@ -197,17 +227,12 @@ export const BudgetInputRow = memo(function BudgetInputRow({
   }
   const detail = distribution.detailFor(category.id, ledger);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          {category.saving && <SavingIcon />}
-          <Typography noWrap sx={{ fontSize: 15, color: category.archived ? C.muted : C.ink }}>
-            {category.name}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 12, color: detail.negative ? C.red : C.muted }}>{detail.text}</Typography>
-      </Box>
+    <Line style={{ gap: 12, padding: '8px 14px' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <NameCell category={category} />
+        <Small style={{ display: 'block', color: detail.negative ? C.red : C.muted }}>{detail.text}</Small>
+      </div>
       {field}
-    </Box>
+    </Line>
   );
 });

@@ -1,6 +1,7 @@
 // One row of the budget's wide table: six cells laid out by the width the table has (not the
-// screen's), every column from 760 px of its own, the essential four below.
-import { Box } from '@mui/material';
+// screen's), every column from 760 px of its own, the essential four below. The styles are made once
+// per module, not per row: the table holds up to 150 rows that are drawn again together.
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { C } from '../../theme';
 import { FULL_TABLE_FROM, TABLE_HEADERS } from './budget_sections';
@@ -14,36 +15,43 @@ export interface TableCells {
   usage: ReactNode;
 }
 
-const FULL_COLUMNS = 'minmax(0, 3fr) 100px 130px 100px 110px 20px minmax(0, 2fr)';
-const SHORT_COLUMNS = 'minmax(0, 3fr) 124px 86px 96px';
+const Row = styled('div')({
+  display: 'grid',
+  alignItems: 'center',
+  columnGap: 8,
+  minHeight: 44,
+  padding: '0 14px',
+  gridTemplateColumns: 'minmax(0, 3fr) 124px 86px 96px',
+  '&[data-full]': { gridTemplateColumns: 'minmax(0, 3fr) 100px 130px 100px 110px 20px minmax(0, 2fr)' },
+  '&[data-header]': { minHeight: 28 },
+});
 
-const headerCell = { fontSize: 12, fontWeight: 600, color: C.muted } as const;
-const figure = { textAlign: 'right', minWidth: 0, fontVariantNumeric: 'tabular-nums' } as const;
+const Cell = styled('div')({
+  minWidth: 0,
+  textAlign: 'right',
+  fontVariantNumeric: 'tabular-nums',
+  '&[data-start]': { textAlign: 'left' },
+  '[data-header] > &': { fontSize: 12, fontWeight: 600, color: 'var(--budget-muted)' },
+});
 
 /** The table's row from its cells; `width` is the width the table is given. */
 export function _tableRow(cells: TableCells, { header = false, width }: { header?: boolean; width: number }) {
   const full = width >= FULL_TABLE_FROM;
-  const cell = header ? { ...figure, ...headerCell } : figure;
   return (
-    <Box
+    <Row
+      data-full={full || undefined}
+      data-header={header || undefined}
       role={header ? 'presentation' : undefined}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: full ? FULL_COLUMNS : SHORT_COLUMNS,
-        alignItems: 'center',
-        columnGap: '8px',
-        minHeight: header ? 28 : 44,
-        px: '14px',
-      }}
+      style={header ? ({ '--budget-muted': C.muted } as React.CSSProperties) : undefined}
     >
-      <Box sx={header ? { ...headerCell, minWidth: 0 } : { minWidth: 0 }}>{cells.name}</Box>
-      {full && <Box sx={cell}>{cells.report}</Box>}
-      <Box sx={cell}>{cells.budget}</Box>
-      <Box sx={cell}>{cells.spent}</Box>
-      <Box sx={cell}>{cells.available}</Box>
-      {full && <Box />}
-      {full && <Box sx={header ? { ...headerCell, minWidth: 0 } : { minWidth: 0 }}>{cells.usage}</Box>}
-    </Box>
+      <Cell data-start>{cells.name}</Cell>
+      {full && <Cell>{cells.report}</Cell>}
+      <Cell>{cells.budget}</Cell>
+      <Cell>{cells.spent}</Cell>
+      <Cell>{cells.available}</Cell>
+      {full && <div />}
+      {full && <Cell data-start>{cells.usage}</Cell>}
+    </Row>
   );
 }
 

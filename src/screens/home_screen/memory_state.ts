@@ -19,7 +19,6 @@ type Lists = Partial<
     | 'debts'
     | 'incomeCategories'
     | 'recurring'
-    | 'keptSplits'
     | 'syncError'
   >
 >;

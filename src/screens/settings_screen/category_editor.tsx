@@ -1,7 +1,7 @@
 // The category form: name, group, habitual budget, saving mark, priority, rule bucket, and for an
 // existing category its archive switch and delete section.
 import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
-import { Box, InputAdornment, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, InputAdornment, TextField } from '@mui/material';
 import type { AppState } from '../../app_state';
 import type { Category } from '../../models';
 import { usePageContext, type PageContext } from '../../platform/navigation';
@@ -18,10 +18,9 @@ import {
   PRIORITY_SEGMENTS,
   startGroupId,
   type CategoryFormValues,
-  type Priority,
 } from './category_form';
 import { DeleteSection } from './delete_section';
-import { Note, NameField, SwitchRow } from './form_controls';
+import { Note, NameField, Segmented, SwitchRow } from './form_controls';
 import { deleteTitle } from './group_form';
 
 /**
@@ -119,18 +118,12 @@ function CategoryFields({
       />
       <Box sx={{ display: 'grid', gap: 1 }}>
         <FieldLabel text="Priorité en cas de dépassement" />
-        <ToggleButtonGroup
-          exclusive
+        <Segmented
+          label="Priorité en cas de dépassement"
           value={values.priority}
-          onChange={(_e, priority: Priority | null) => priority && set({ priority })}
-          aria-label="Priorité en cas de dépassement"
-        >
-          {PRIORITY_SEGMENTS.map((s) => (
-            <ToggleButton key={s.value} value={s.value} sx={{ flex: 1, textTransform: 'none' }}>
-              {s.label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          options={PRIORITY_SEGMENTS}
+          onChange={(priority) => set({ priority })}
+        />
         <Note>Pour couvrir un dépassement, l'appli puise d'abord dans les rubriques secondaires.</Note>
       </Box>
       <PickerField

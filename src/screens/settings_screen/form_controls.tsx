@@ -1,5 +1,5 @@
 // Small controls the structure editors share: the name field, a switch row and a note.
-import { Box, Switch, TextField, Typography } from '@mui/material';
+import { Box, Switch, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { C } from '../../theme';
 
@@ -81,5 +81,48 @@ export function Note({ children }: { children: ReactNode }) {
     <Typography variant="body2" sx={{ color: C.muted, fontSize: 13 }}>
       {children}
     </Typography>
+  );
+}
+
+/** A single-choice segmented control that never allows an empty selection. */
+export function Segmented<T extends string | number>({
+  label,
+  value,
+  options,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  value: T;
+  options: readonly { readonly value: T; readonly label: string; readonly icon?: ReactNode }[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={value}
+      disabled={disabled}
+      // A tap on the selected segment gives null: the selection stays.
+      onChange={(_e, next: T | null) => next !== null && onChange(next)}
+      aria-label={label}
+    >
+      {options.map((o) => (
+        <ToggleButton
+          key={o.value}
+          value={o.value}
+          sx={{
+            gap: 1,
+            textTransform: 'none',
+            color: C.ink2,
+            '&.Mui-selected, &.Mui-selected:hover': { color: C.ink, bgcolor: C.greenTint },
+          }}
+        >
+          {o.icon}
+          {o.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }

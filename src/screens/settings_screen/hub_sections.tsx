@@ -15,7 +15,7 @@ import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import SettingsBrightnessIcon from '@mui/icons-material/SettingsBrightness';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
-import { Box, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Switch, Typography } from '@mui/material';
 import { useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../../app_state';
 import { authenticateUser, lockAvailable } from '../../lock';
@@ -34,6 +34,7 @@ import {
   type HubSubtitles,
   type ThemeMode,
 } from './hub_rows';
+import { Segmented } from './form_controls';
 import { toggleLock } from './lock_toggle';
 import { MonthsSettingsScreen } from './months_screen';
 import { openCsvExport, openRecurring, openReminders, openSplitReview, startUpdate } from './slots';
@@ -62,21 +63,12 @@ export function DisplaySection({ state }: { state: AppState }) {
   return (
     <Section title="Affichage">
       <AppCard radius={18} padding={12}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          aria-label="Thème"
+        <Segmented
+          label="Thème"
           value={selectedTheme(state.themeMode)}
-          // Never empty: a tap on the selected segment gives null and changes nothing.
-          onChange={(_e, mode: ThemeMode | null) => mode && void state.repo.setThemeMode(mode)}
-        >
-          {THEME_SEGMENTS.map((s) => (
-            <ToggleButton key={s.value} value={s.value} sx={{ gap: 1, textTransform: 'none' }}>
-              {THEME_ICONS[s.value]}
-              {s.label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          options={THEME_SEGMENTS.map((s) => ({ ...s, icon: THEME_ICONS[s.value] }))}
+          onChange={(mode) => void state.repo.setThemeMode(mode)}
+        />
       </AppCard>
     </Section>
   );

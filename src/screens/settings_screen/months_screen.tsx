@@ -4,12 +4,17 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import FastForwardOutlinedIcon from '@mui/icons-material/FastForwardOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useAppState, useReadAppState } from '../../app_scope';
-import { usePageContext } from '../../platform/navigation';
+import { usePageContext, type PageContext } from '../../platform/navigation';
 import { C } from '../../theme';
 import { MenuCard, MenuTile, PageFrame } from '../../widgets/common';
 import { pagePaddingSx } from '../../widgets/responsive';
+import { OpenMonthScreen } from '../open_month_screen';
 import { monthRows, MONTHS_HINT, NO_MONTH, openingButton } from './months_rows';
-import { openMonth } from './slots';
+
+/** Opens a month, or changes an opened one, on its own page. */
+function openMonth(ctx: PageContext, monthId: string): Promise<unknown> {
+  return ctx.stack.push(() => <OpenMonthScreen monthId={monthId} />);
+}
 
 export function MonthsSettingsScreen() {
   const state = useAppState();

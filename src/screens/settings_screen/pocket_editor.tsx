@@ -1,10 +1,10 @@
 // The pocket form: name, currency (fixed once the pocket is used), main pocket and archive switches.
-import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box } from '@mui/material';
 import type { AppState } from '../../app_state';
 import type { Currency, Pocket } from '../../models';
 import type { PageContext } from '../../platform/navigation';
 import { FieldLabel, showFormPage, toast } from '../../widgets/common';
-import { Note, NameField, SwitchRow } from './form_controls';
+import { Note, NameField, Segmented, SwitchRow } from './form_controls';
 import {
   archiveSwitchDisabled,
   CURRENCY_LOCKED_NOTE,
@@ -80,19 +80,13 @@ function PocketFields({
       <NameField value={values.name} onChange={(name) => set({ name })} autoFocus={pocket === null} />
       <Box sx={{ display: 'grid', gap: 1 }}>
         <FieldLabel text="Devise" />
-        <ToggleButtonGroup
-          exclusive
+        <Segmented
+          label="Devise"
           value={values.currency}
+          options={CURRENCIES}
           disabled={locked}
-          onChange={(_e, currency: Currency | null) => currency && set({ currency })}
-          aria-label="Devise"
-        >
-          {CURRENCIES.map((c) => (
-            <ToggleButton key={c.value} value={c.value} sx={{ flex: 1 }}>
-              {c.label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={(currency) => set({ currency })}
+        />
         {locked && <Note>{CURRENCY_LOCKED_NOTE}</Note>}
       </Box>
       <SwitchRow

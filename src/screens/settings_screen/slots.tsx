@@ -1,4 +1,5 @@
-// The pages the settings lead to whose screens come in a later version, and the month opening.
+// The pages the settings lead to whose screens come in a later version (or are not built yet), and
+// the start of an update's download.
 import { Box, Typography } from '@mui/material';
 import type { PageContext } from '../../platform/navigation';
 import { downloadUpdate, type AppUpdate } from '../../update';
@@ -26,11 +27,6 @@ export function openReminders(ctx: PageContext): Promise<unknown> {
 
 export function openCsvExport(ctx: PageContext): Promise<unknown> {
   return ctx.stack.push(() => <SlotPage title="Exporter en CSV (Excel)" />);
-}
-
-/** Opens a month, or changes an opened one, on its own page. */
-export function openMonth(ctx: PageContext, monthId: string): Promise<unknown> {
-  return ctx.stack.push(() => <SlotPage title={`Mois ${monthId}`} />);
 }
 
 /** The review of old expenses split over several pockets. */

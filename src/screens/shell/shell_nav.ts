@@ -165,3 +165,15 @@ export const SECTIONS: readonly { readonly label: string; readonly header?: stri
 ];
 export const DEBTS_SECTION = 6;
 export const SETTINGS_SECTION = 9;
+
+/** Takes the app state's one-time notice: the field is cleared without a notification. */
+export function takeNotice(state: { notice: string | null }): string | null {
+  const text = state.notice;
+  if (text !== null) state.notice = null;
+  return text;
+}
+
+/** Raises a counter by one (the distribution requests that the budget page follows). */
+export function increment(counter: { value: number }): void {
+  counter.value = counter.value + 1;
+}
