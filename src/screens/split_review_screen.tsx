@@ -93,7 +93,7 @@ function SplitCardView({
           </Box>
         ))}
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={onKeep}>
+          <Button variant="outlined" sx={{ ...LARGE_LABEL, flex: 1 }} onClick={onKeep}>
             Garder
           </Button>
           <Button variant="contained" sx={{ ...LARGE_LABEL, flex: 1 }} onClick={onEdit}>

@@ -58,7 +58,7 @@ export function PocketScreen({ pocketId }: { pocketId: string }) {
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Button
           variant="outlined"
-          sx={{ flex: 1 }}
+          sx={{ ...LARGE_LABEL, flex: 1 }}
           onClick={() => void openEntry(ctx, { initialType: OpType.transfer, pocketId: pocket.id })}
         >
           Transfert
