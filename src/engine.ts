@@ -409,6 +409,8 @@ export class OpTable {
   fresh = 0;
   /** The copied rows keep their base's order. */
   ascending = true;
+  /** A ledger read this table (and may bring its reading forward to the next one). */
+  read = false;
 
   private constructor(ops: readonly Op[], names: Names) {
     const n = ops.length;
@@ -436,7 +438,6 @@ export class OpTable {
     const n = ops.length;
     const reused = (i: number, j: number) => j >= 0 && previous!.ops[j] === ops[i];
     const source = new Int32Array(n).fill(-1);
-    let fresh = 0;
     let ascending = true;
     let last = -1;
     let i = 0;
@@ -444,7 +445,6 @@ export class OpTable {
       const j = previous && from ? from[i] : -1;
       if (!reused(i, j)) {
         table.readRow(i, ops[i]);
-        fresh++;
         i++;
         continue;
       }
@@ -458,12 +458,30 @@ export class OpTable {
       i = end;
     }
     if (previous) {
+      let base = previous;
+      // A table no ledger read is skipped: the rows are traced back to the one before it, so that the
+      // next ledger can still bring the last ledger's reading forward.
+      if (!previous.read && previous.base && previous.source) {
+        const back = previous.source;
+        base = previous.base;
+        last = -1;
+        ascending = true;
+        for (let k = 0; k < n; k++) {
+          if (source[k] < 0) continue;
+          source[k] = back[source[k]];
+          if (source[k] < 0) continue;
+          if (source[k] <= last) ascending = false;
+          last = source[k];
+        }
+      }
       // Only one step back is kept, so tables never hold a chain of their predecessors.
       previous.base = null;
       previous.source = null;
-      table.base = previous;
+      let copied = 0;
+      for (let k = 0; k < n; k++) if (source[k] >= 0) copied++;
+      table.base = base;
       table.source = source;
-      table.fresh = previous.ops.length - (n - fresh) + fresh;
+      table.fresh = base.ops.length - copied + (n - copied);
       table.ascending = ascending;
     }
     return table;
@@ -961,6 +979,7 @@ export class Ledger {
     }
     // Kept for the next ledger only when it stands on a table it may share.
     this._reading = opTable ? reading : null;
+    if (opTable) opTable.read = true;
     this._categoryIds = reading.categoryIds;
     this._categoryIndex = reading.categoryIndex;
 
