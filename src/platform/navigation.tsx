@@ -355,7 +355,6 @@ function DialogRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
       open={!entry.closing}
       onClose={() => entry.close()}
       aria-labelledby={options.labelledBy}
-      aria-label={options.label}
       role={options.alert ? 'alertdialog' : 'dialog'}
       transitionDuration={reduced ? 0 : props.transitionDuration}
       slotProps={{
@@ -363,6 +362,7 @@ function DialogRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
         transition: { onExited: () => nav.registry.remove(entry) },
         paper: {
           ...(props.slotProps?.paper as object),
+          'aria-label': options.label,
           // Taps on a closing dialog do nothing (its exit transition keeps it on screen a moment).
           style: entry.closing ? { pointerEvents: 'none' } : undefined,
         },
