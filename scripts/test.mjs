@@ -56,6 +56,7 @@ const results = await Promise.all(checks.map(([label, cmd, args, env]) => run(la
 if (hasTests('e2e')) {
   const builds = [
     await run('build', bin('vite'), ['build']),
+    await run('bundle size', 'node', ['scripts/bundle_check.mjs']),
     await run('build (e2e harness)', bin('vite'), ['build', '-c', 'vite.e2e.config.ts']),
   ];
   results.push(...builds);
