@@ -1,8 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
+// Time limits are generous: the suites run side by side on a busy machine, and a test asserts
+// behaviour, never how fast it ran.
 // Projects: "unit" is pure logic and runs in two time zones (see scripts/test.mjs);
-// "dom" renders components in jsdom; "integration" runs the store client against
-// the real server; "e2e" drives the built app in headless Chromium.
+// "dom" renders components in jsdom; "integration" runs the suites that start the real
+// server (store client, Repo, app state) once; "e2e" drives the built app in headless Chromium.
+
+/** The suites outside src/platform and server/ that start the server. */
+const SERVER_SUITES = ['src/app_state*.test.ts', 'src/repository.test.ts'];
 export default defineConfig({
   test: {
     projects: [
@@ -11,7 +16,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'protocol/**/*.test.ts'],
-          exclude: ['src/platform/**', 'node_modules/**'],
+          exclude: ['src/platform/**', 'node_modules/**', ...SERVER_SUITES],
+          testTimeout: 30_000,
         },
       },
       {
@@ -19,13 +25,14 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          testTimeout: 30_000,
         },
       },
       {
         test: {
           name: 'integration',
           environment: 'node',
-          include: ['src/platform/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/platform/**/*.test.ts', 'server/**/*.test.ts', ...SERVER_SUITES],
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

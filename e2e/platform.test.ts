@@ -2,9 +2,11 @@
 // WebAuthn authenticator, notifications under a controlled clock, the update check against a routed
 // manifest, shared text and shortcuts reaching the app's channel, the offline start from the service
 // worker, and the palettes following the browser's colour scheme.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newContext, startTestServer, type TestServer } from './support';
+import { allowNotifications, launchChromium, newContext, startTestServer, type TestServer } from './support';
 
 let browser: Browser;
 let server: TestServer;
@@ -137,7 +139,7 @@ describe('notifications', () => {
     const page = await open('/', {
       serviceWorker: true,
       prepare: async (page) => {
-        await page.context().grantPermissions(['notifications'], { origin: server.url });
+        await allowNotifications(page.context(), server.url);
         await page.clock.install({ time: start });
       },
     });
@@ -381,6 +383,36 @@ describe('shared text and shortcuts', () => {
 });
 
 describe('service worker', () => {
+  it('fetches the shell compressed and precaches the very bytes of the built files', async () => {
+    const encodings = new Map<string, string | undefined>();
+    const page = await open('/', {
+      serviceWorker: true,
+      prepare: async (page) =>
+        page.context().on('response', (res) => {
+          encodings.set(new URL(res.url()).pathname, res.headers()['content-encoding']);
+        }),
+    });
+    const cached = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const entries: [string, number[]][] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const body = await (await cache.match(request))!.arrayBuffer();
+          entries.push([new URL(request.url).pathname, [...new Uint8Array(body)]]);
+        }
+      }
+      return entries;
+    });
+    const scripts = cached.filter(([path]) => path.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [path, bytes] of cached) {
+      const built = readFileSync(join('dist-e2e', path === '/' ? 'index.html' : path));
+      expect([path, Buffer.from(bytes).equals(built)]).toEqual([path, true]);
+    }
+    for (const [path] of scripts) expect([path, encodings.get(path)]).toEqual([path, 'br']);
+  });
+
   it('starts the app without network once it has been opened', async () => {
     const page = await open('/', { serviceWorker: true });
     await page.evaluate(async () => {

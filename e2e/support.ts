@@ -35,6 +35,76 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: await chromiumPath(), args: offlineFlags });
 }
 
+/**
+ * Lets the context's pages show notifications for `origin`. Headless builds of Chromium without a
+ * notification centre (the shell build npm brings) read `Notification.permission` as "denied" and
+ * refuse `showNotification` whatever was granted; for those, the context's pages get a stand-in
+ * centre, so the app's own scheduling is what the test exercises, on any build.
+ */
+export async function allowNotifications(context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(['notifications'], { origin });
+  const browser = context.browser();
+  if (browser && !(await hasNotificationCentre(browser))) {
+    await context.addInitScript(standInNotificationCentre);
+  }
+}
+
+const notificationCentres = new WeakMap<Browser, Promise<boolean>>();
+
+/** Whether the browser shows notifications once they are granted (asked once per browser). */
+function hasNotificationCentre(browser: Browser): Promise<boolean> {
+  let answer = notificationCentres.get(browser);
+  if (!answer) {
+    answer = probeNotificationCentre(browser);
+    notificationCentres.set(browser, answer);
+  }
+  return answer;
+}
+
+async function probeNotificationCentre(browser: Browser): Promise<boolean> {
+  const origin = 'https://probe.localhost';
+  const context = await browser.newContext();
+  try {
+    await context.route(`${origin}/`, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await context.grantPermissions(['notifications'], { origin });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    return await page.evaluate(() => Notification.permission === 'granted');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page: `Notification.permission` follows the permission the context holds, and the
+ * service worker registration keeps the notifications it shows, one per tag, until they are closed.
+ */
+function standInNotificationCentre(): void {
+  type Shown = { readonly tag: string; readonly title: string; readonly body: string; close(): void };
+  const toPermission = (state: PermissionState): NotificationPermission =>
+    state === 'prompt' ? 'default' : state;
+  let permission: NotificationPermission = 'default';
+  const ready = navigator.permissions.query({ name: 'notifications' }).then((status) => {
+    permission = toPermission(status.state);
+    status.addEventListener('change', () => (permission = toPermission(status.state)));
+  });
+  Object.defineProperty(Notification, 'permission', { get: () => permission });
+
+  const shown = new Map<string, Shown>();
+  ServiceWorkerRegistration.prototype.showNotification = async function (title, options = {}) {
+    await ready;
+    if (permission !== 'granted') {
+      throw new TypeError('No notification permission has been granted for this origin.');
+    }
+    const tag = options.tag ?? '';
+    const key = tag || String(Math.random());
+    shown.set(key, { tag, title, body: options.body ?? '', close: () => shown.delete(key) });
+  };
+  ServiceWorkerRegistration.prototype.getNotifications = async function () {
+    return [...shown.values()] as unknown as Notification[];
+  };
+}
+
 export type TestServer = { readonly url: string; readonly loopbackUrl: string; close(): Promise<void> };
 
 /**

@@ -10,6 +10,7 @@ import {
   checkEncodedData,
   decodeMap,
   encodeMap,
+  jsonSizeBound,
   parseClientMessage,
   serverTimestamp,
 } from './index';
@@ -76,14 +77,32 @@ describe('value encoding', () => {
     ['a marker in a list', { a: [{ $serverTimestamp: true }] }, /interdit/],
     ['a key over 1500 bytes', { ['é'.repeat(751)]: 1 }, /Clé/],
     ['a nesting too deep', { a: nest(MAX_DEPTH + 1) }, /Imbrication/],
+    ['a "__proto__" key', JSON.parse('{"__proto__": {"tags": ["x"]}}'), /réservée « __proto__ » en racine/],
+    ['a reserved name, nested', { a: { b: { __name__: 1 } } }, /réservée « __name__ » en a\.b/],
+    ['a reserved name in a list item', { a: arrayUnionItems({ ____: 1 }) }, /réservée « ____ »/],
   ])('refuses %s', (_label, data, reason) => {
     expect(checkEncodedData(data, true)).toMatch(reason);
+  });
+
+  it('accepts names that only start or end with two underscores', () => {
+    expect(checkEncodedData({ __a: 1, b__: 2, _c_: 3, ___: 4, $$__d__: 5 }, true)).toBeNull();
+  });
+
+  it('keeps a "__proto__" key as a key of its own through encoding and decoding', () => {
+    const data = JSON.parse('{"__proto__": {"tags": ["x"]}}') as DocumentData;
+    const decoded = decodeMap(encodeMap(data));
+    expect(Object.keys(decoded)).toEqual(['__proto__']);
+    expect(decoded.tags).toBeUndefined();
   });
 
   it('accepts the deepest nesting allowed', () => {
     expect(checkEncodedData({ a: nest(MAX_DEPTH) }, true)).toBeNull();
   });
 });
+
+function arrayUnionItems(...items: unknown[]): unknown {
+  return { $arrayUnion: items };
+}
 
 function nest(levels: number): unknown {
   let v: unknown = 1;
@@ -150,6 +169,19 @@ describe('applyWrite', () => {
     expect(applyWrite(current, write(op, data), time)).toEqual({ ok: true, data: expected });
   });
 
+  it.each<[string, Write['op']]>([
+    ['an update', 'update'],
+    ['a merge', 'merge'],
+  ])('keeps a "__proto__" key as data, so %s after it reads no inherited field', (_label, op) => {
+    const data = JSON.parse('{"__proto__": {"tags": ["injected"]}}') as EncodedMap;
+    const set = applyWrite(null, { op: 'set', coll: 'pockets', id: 'x', data }, time);
+    const stored = set.ok ? set.data : null;
+    const next = applyWrite(stored, write(op, { tags: arrayUnion('y') }), time);
+    const result = next.ok ? next.data : null;
+    expect(result?.tags).toEqual(['y']);
+    expect(Object.keys(result ?? {})).toEqual(['__proto__', 'tags']);
+  });
+
   it('fails an update of a missing document with not-found', () => {
     const result = applyWrite(null, write('update', { a: 1 }), time);
     expect(result).toMatchObject({ ok: false, refusal: { code: 'not-found' } });
@@ -194,6 +226,15 @@ describe('checkBatch', () => {
     ],
   ])('refuses %s', (_label, writes, code) => {
     expect(checkBatch(writes)?.code).toBe(code);
+  });
+
+  it.each<[string, unknown]>([
+    ['control characters and quotes', { '\u0001"\\': '\u0000\n"\\\u001f' }],
+    ['lone surrogates and accents', ['\ud800', 'é\udfff', '😀', 'ouguiya']],
+    ['the longest numbers', [-1.2345678901234567e-308, Number.MIN_VALUE, -Number.MAX_SAFE_INTEGER]],
+    ['nested maps and lists', { a: [{ b: [null, true, false, ''] }, {}], '': [[]] }],
+  ])('bounds the JSON size of %s from above', (_label, value) => {
+    expect(jsonSizeBound(value)).toBeGreaterThanOrEqual(Buffer.byteLength(JSON.stringify(value)));
   });
 
   it('accepts the largest batch allowed and an empty one', () => {

@@ -76,6 +76,18 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => {
   return proto === Object.prototype || proto === null;
 };
 
+/**
+ * A map with no prototype: a key such as "__proto__" stays a key of its own, where on a plain object
+ * assigning it would replace the prototype and let later reads see inherited fields.
+ */
+export function emptyMap<T>(): { [key: string]: T } {
+  return Object.create(null) as { [key: string]: T };
+}
+
+/** Field names "__…__" are reserved (as "__proto__" is by JavaScript itself) and refused in writes. */
+export const isReservedFieldName = (key: string): boolean =>
+  key.length >= 4 && key.startsWith('__') && key.endsWith('__');
+
 const escapeKey = (key: string): string => (key.startsWith(TAG) ? TAG + key : key);
 const unescapeKey = (key: string): string => (key.startsWith(TAG + TAG) ? key.slice(1) : key);
 
@@ -107,7 +119,7 @@ export function encodeValue(value: WriteValue, allowMarkers = false, path = ''):
 }
 
 export function encodeMap(data: WriteData, allowMarkers = false, path = ''): EncodedMap {
-  const out: EncodedMap = {};
+  const out = emptyMap<Encoded>();
   for (const key of Object.keys(data)) {
     out[escapeKey(key)] = encodeValue(data[key], allowMarkers, path ? `${path}.${key}` : key);
   }
@@ -123,9 +135,19 @@ export function decodeValue(e: Encoded): Value {
   return decodeMap(e);
 }
 
+/**
+ * The app gets ordinary objects, each key defined as a property of its own: even "__proto__" (which
+ * writes refuse, but older stored data may hold) stays data and never becomes the prototype.
+ */
 export function decodeMap(e: EncodedMap): DocumentData {
   const out: DocumentData = {};
-  for (const key of Object.keys(e)) out[unescapeKey(key)] = decodeValue(e[key]);
+  for (const key of Object.keys(e)) {
+    const name = unescapeKey(key);
+    const value = decodeValue(e[key]);
+    if (name === '__proto__')
+      Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true });
+    else out[name] = value;
+  }
   return out;
 }
 
@@ -192,6 +214,35 @@ export function utf8Length(text: string): number {
 }
 
 /**
+ * An upper bound of the UTF-8 length of a value's JSON text, without building it: a text counts six
+ * bytes a character (an escaped control character's "\u0000"), a number 25. Far above the real size
+ * for long texts, so a size limit compares the bound first and the real size only past it.
+ */
+export function jsonSizeBound(value: unknown): number {
+  switch (typeof value) {
+    case 'string':
+      return 2 + 6 * value.length;
+    case 'number':
+      return 25;
+    case 'boolean':
+      return 5;
+    case 'object': {
+      if (value === null) return 4;
+      let size = 2;
+      if (Array.isArray(value)) {
+        for (const item of value) size += jsonSizeBound(item) + 1;
+        return size;
+      }
+      const map = value as Record<string, unknown>;
+      for (const key of Object.keys(map)) size += 4 + 6 * key.length + jsonSizeBound(map[key]);
+      return size;
+    }
+    default:
+      return 0;
+  }
+}
+
+/**
  * Checks untrusted encoded document data: a user map of JSON values, finite numbers, well-formed tags,
  * markers only as map values outside lists (when allowed), bounded nesting and key length.
  * Returns the reason of the first fault, or null.
@@ -209,7 +260,7 @@ function checkMap(
 ): string | null {
   for (const key in map) {
     if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
-    if (key.startsWith(TAG) && !key.startsWith(TAG + TAG)) {
+    if ((key.startsWith(TAG) && !key.startsWith(TAG + TAG)) || isReservedFieldName(key)) {
       return `Clé réservée « ${key} » en ${where(path)}`;
     }
     if (key.length > MAX_KEY_BYTES / 3 && utf8Length(unescapeKey(key)) > MAX_KEY_BYTES) {

@@ -9,7 +9,7 @@ import {
   isCollectionName,
   isValidId,
 } from './limits';
-import { checkEncodedData, equalEncoded, isEncodedMap, tagOf, utf8Length } from './values';
+import { checkEncodedData, equalEncoded, isEncodedMap, jsonSizeBound, tagOf, utf8Length } from './values';
 import type { Encoded, EncodedMap } from './values';
 
 export const WRITE_OPS = ['set', 'merge', 'update', 'delete'] as const;
@@ -57,7 +57,9 @@ export function checkBatch(writes: readonly Write[]): Refusal | null {
       message: `Lot de ${writes.length} écritures (au plus ${MAX_BATCH_WRITES})`,
     };
   }
+  // Sizes are counted by their bound while it stays under the limits, and for real past them.
   let bytes = 0;
+  let exact = false;
   for (let i = 0; i < writes.length; i++) {
     const w = writes[i];
     const pathFault = checkPath(w.coll, w.id);
@@ -65,7 +67,8 @@ export function checkBatch(writes: readonly Write[]): Refusal | null {
     if (w.op === 'delete') continue;
     const fault = checkEncodedData(w.data, true);
     if (fault) return { code: 'invalid-argument', message: `Écriture ${i} (${w.coll}/${w.id}) : ${fault}` };
-    const size = utf8Length(JSON.stringify(w.data));
+    let size = exact ? jsonSize(w.data) : jsonSizeBound(w.data);
+    if (size > MAX_DOC_BYTES && !exact) size = jsonSize(w.data);
     if (size > MAX_DOC_BYTES) {
       return {
         code: 'invalid-argument',
@@ -73,12 +76,18 @@ export function checkBatch(writes: readonly Write[]): Refusal | null {
       };
     }
     bytes += size;
+    if (bytes > MAX_BATCH_BYTES && !exact) {
+      exact = true;
+      bytes = writes.slice(0, i + 1).reduce((sum, v) => sum + (v.op === 'delete' ? 0 : jsonSize(v.data)), 0);
+    }
     if (bytes > MAX_BATCH_BYTES) {
       return { code: 'batch-too-large', message: `Lot de plus de ${MAX_BATCH_BYTES} octets de données` };
     }
   }
   return null;
 }
+
+const jsonSize = (data: EncodedMap): number => utf8Length(JSON.stringify(data));
 
 /**
  * The result of one write on the stored document (`current`, null when missing): the new data, or null
@@ -107,9 +116,9 @@ export function applyWrite(
       }
       const data: EncodedMap = { ...current };
       for (const key of Object.keys(write.data)) {
-        const next = resolveField(write.data[key], current[key], serverTime, false);
+        const next = resolveField(write.data[key], ownField(current, key), serverTime, false);
         if (next === ABSENT) delete data[key];
-        else data[key] = next;
+        else setField(data, key, next);
       }
       return { ok: true, data };
     }
@@ -133,9 +142,25 @@ export function docSizeFault(
 
 const ABSENT = Symbol('absent');
 
+// Results are never changed in place: a map is copied (by spread, which defines every key as the
+// copy's own, "__proto__" included) before a field of it changes, and left shared otherwise.
+
+/** Sets a field as a property of the map's own: assigning "__proto__" would replace its prototype. */
+function setField(map: EncodedMap, key: string, value: Encoded): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  } else map[key] = value;
+}
+
+/** A stored field, never one the map inherits. */
+function ownField(map: EncodedMap | undefined, key: string): Encoded | undefined {
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 /**
  * Resolves the markers of a written map. With `merge`, nested user maps merge key by key into the stored
- * map and stored keys the written map lacks are kept; otherwise the written map stands alone.
+ * map and stored keys the written map lacks are kept; otherwise the written map stands alone (the same
+ * object when it holds no marker).
  */
 function resolveMap(
   written: EncodedMap,
@@ -143,11 +168,24 @@ function resolveMap(
   serverTime: Encoded | undefined,
   merge: boolean,
 ): EncodedMap {
-  const out: EncodedMap = merge && stored ? { ...stored } : {};
+  if (!merge) {
+    let out: EncodedMap | undefined;
+    for (const key of Object.keys(written)) {
+      const value = written[key];
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
+      const next = resolveField(value, undefined, serverTime, false);
+      if (next === value) continue;
+      out ??= { ...written };
+      if (next === ABSENT) delete out[key];
+      else setField(out, key, next);
+    }
+    return out ?? written;
+  }
+  const out: EncodedMap = stored ? { ...stored } : {};
   for (const key of Object.keys(written)) {
-    const next = resolveField(written[key], merge && stored ? stored[key] : undefined, serverTime, merge);
+    const next = resolveField(written[key], ownField(stored, key), serverTime, true);
     if (next === ABSENT) delete out[key];
-    else out[key] = next;
+    else setField(out, key, next);
   }
   return out;
 }

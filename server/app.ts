@@ -63,6 +63,7 @@ export async function startServer(partial: ServerOptions = {}): Promise<RunningS
     close: () =>
       (closing ??= (async () => {
         hub.closeAll();
+        await hub.settled();
         await app.close();
         await storage.close();
       })()),
@@ -91,7 +92,7 @@ async function buildApp(settings: ServerSettings, storage: Storage, publicUrl: (
           },
   });
 
-  const hub = new SyncHub(storage, app.log, settings.now);
+  const hub = new SyncHub(storage, app.log, settings.now, settings.sendBufferLimit);
   const sendMail = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,

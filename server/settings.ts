@@ -34,6 +34,8 @@ export interface ServerSettings {
   logStream?: { write(line: string): void };
   /** scrypt cost N for new password hashes (the parameters are stored with each hash). */
   scryptCost: number;
+  /** A sync connection with more than this many bytes waiting to be sent (it stops reading) is closed. */
+  sendBufferLimit: number;
   rateLimits: {
     signInPerIp: RateLimit;
     signInPerEmail: RateLimit;
@@ -72,6 +74,7 @@ export function defaultSettings(): ServerSettings {
     trustProxy: false,
     logLevel: 'silent',
     scryptCost: 2 ** 15,
+    sendBufferLimit: 32 * 1024 * 1024,
     rateLimits: {
       signInPerIp: { max: 30, windowMs: MINUTE },
       signInPerEmail: { max: 10, windowMs: 15 * MINUTE },

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AUTH_ROUTES,
@@ -12,6 +15,8 @@ import {
 import type { ChangesMessage, DocumentData, ServerMessage, Write } from '../protocol';
 import { runAdmin } from './admin';
 import { originAllowed } from './app';
+import { SqliteStorage } from './storage/sqlite';
+import type { PendingBatch, Storage } from './storage/types';
 import { catchUpFrames } from './sync';
 import { RawClient, postJson, signUp, testServer, write } from './test_support';
 import type { TestServer } from './test_support';
@@ -24,8 +29,8 @@ beforeAll(async () => {
 afterAll(() => srv.dispose());
 
 /** Every document of the account as a fresh client sees it after its catch-up. */
-async function stateOf(token: string): Promise<Map<string, DocumentData | null>> {
-  const client = await RawClient.connect(srv.url);
+async function stateOf(token: string, url = srv.url): Promise<Map<string, DocumentData | null>> {
+  const client = await RawClient.connect(url);
   client.send({ type: 'hello', token, since: 0 });
   const docs = new Map<string, DocumentData | null>();
   for (;;) {
@@ -192,6 +197,149 @@ describe('batches', () => {
     const verdict = await client.commit(nextBatchId(), writes);
     expect(verdict).toMatchObject({ type: 'ack', version: 1 });
     await client.close();
+  });
+});
+
+describe('group commit', () => {
+  /** A server whose first group commit is held until `release`, so the batches sent meanwhile wait together. */
+  async function heldServer() {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-group-'));
+    const inner = new SqliteStorage(join(dataDir, 'quarvelo.sqlite'));
+    const groups: string[][] = [];
+    const durable = new Set<string>();
+    let release!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (release = resolve));
+    const storage: Storage = Object.assign(Object.create(inner) as SqliteStorage, {
+      async commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
+        groups.push(batches.map((b) => b.batchId));
+        if (groups.length === 1) await firstHeld;
+        const outcomes = await inner.commitBatches(batches, nowMicros);
+        for (const b of batches) durable.add(b.batchId);
+        return outcomes;
+      },
+    });
+    const local = await testServer({ dataDir, storage });
+    const firstGroupStarted = async () => {
+      while (groups.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    return { local, groups, durable, release, firstGroupStarted };
+  }
+
+  it('commits the batches that arrive together at once, acknowledging each only once durable', async () => {
+    const { local, groups, durable, release, firstGroupStarted } = await heldServer();
+    try {
+      const sessions = await Promise.all(Array.from({ length: 6 }, () => signUp(local.url)));
+      const clients = await Promise.all(sessions.map((s) => RawClient.open(local.url, s.token)));
+      const watcher = await RawClient.open(local.url, sessions[1].token);
+      const verdicts = new Map<string, { type: string; durable: boolean }>();
+      for (const client of clients) {
+        client.socket.on('message', (data) => {
+          const m = JSON.parse(String(data)) as ServerMessage;
+          if (m.type === 'ack' || m.type === 'reject')
+            verdicts.set(m.batchId, { type: m.type, durable: durable.has(m.batchId) });
+        });
+      }
+      const first = clients[0].commit('g-first', [write.set('pockets', 'p', { n: 0 })]);
+      await firstGroupStarted();
+      const rest = [
+        clients[1].commit('g-1', [write.set('pockets', 'p', { n: 1 })]),
+        clients[2].commit('g-refused', [
+          write.set('pockets', 'kept', { n: 2 }),
+          write.update('pockets', 'missing', { n: 2 }),
+        ]),
+        clients[3].commit('g-3', [write.set('pockets', 'p', { n: 3 })]),
+        clients[4].commit('g-4', [write.set('pockets', 'p', { n: 4 })]),
+        clients[5].commit('g-5', [write.set('pockets', 'p', { n: 5 })]),
+      ];
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(verdicts.size).toBe(0);
+      release();
+      await Promise.all([first, ...rest]);
+
+      expect(groups).toEqual([['g-first'], ['g-1', 'g-refused', 'g-3', 'g-4', 'g-5']]);
+      expect(Object.fromEntries(verdicts)).toEqual({
+        'g-first': { type: 'ack', durable: true },
+        'g-1': { type: 'ack', durable: true },
+        'g-refused': { type: 'reject', durable: true },
+        'g-3': { type: 'ack', durable: true },
+        'g-4': { type: 'ack', durable: true },
+        'g-5': { type: 'ack', durable: true },
+      });
+      const pushed = await watcher.next<ChangesMessage>((m) => m.type === 'changes');
+      expect(pushed).toMatchObject({ batchId: 'g-1', docs: [{ id: 'p', data: { n: 1 } }] });
+      expect((await stateOf(sessions[2].token, local.url)).size).toBe(0);
+      await Promise.all([...clients, watcher].map((c) => c.close()));
+    } finally {
+      await local.dispose();
+    }
+  });
+
+  it("commits one connection's batches sent back to back together, answering them in order", async () => {
+    const { local, groups, release, firstGroupStarted } = await heldServer();
+    try {
+      const session = await signUp(local.url);
+      const client = await RawClient.open(local.url, session.token);
+      client.send({ type: 'commit', batchId: 'c0', writes: [write.set('pockets', 'p', { n: 0 })] });
+      await firstGroupStarted();
+      client.send({ type: 'commit', batchId: 'c1', writes: [write.update('pockets', 'p', { n: 1 })] });
+      client.send({ type: 'commit', batchId: 'c2', writes: [{ op: 'upsert', coll: 'pockets', id: 'p' }] });
+      client.send({ type: 'commit', batchId: 'c3', writes: [write.set('settings', 'other', {})] });
+      client.send({ type: 'commit', batchId: 'c4', writes: [write.update('pockets', 'p', { n: 4 })] });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      release();
+      await client.next((m) => m.type === 'ack' && m.batchId === 'c4');
+      expect(groups).toEqual([['c0'], ['c1', 'c4']]);
+      const verdicts = client.received.filter((m) => m.type === 'ack' || m.type === 'reject');
+      expect(verdicts.map((m) => `${m.type} ${'batchId' in m ? m.batchId : ''}`)).toEqual([
+        'ack c0',
+        'ack c1',
+        'reject c2',
+        'reject c3',
+        'ack c4',
+      ]);
+      expect(verdicts.map((m) => ('version' in m ? m.version : null))).toEqual([1, 2, null, null, 3]);
+      await client.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+});
+
+describe('a connection that stops reading', () => {
+  it('is dropped once its send buffer passes the bound, without holding up the others', async () => {
+    const lines: string[] = [];
+    const limit = 2 * 1024 * 1024;
+    const local = await testServer({
+      sendBufferLimit: limit,
+      logLevel: 'warn',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const session = await signUp(local.url);
+      const writer = await RawClient.open(local.url, session.token);
+      const stalled = await RawClient.open(local.url, session.token);
+      stalled.socket.pause();
+      const dropped = () => lines.some((line) => line.includes('connection not reading'));
+      // Each batch pushes about 900 KB to both connections; the writer keeps reading its own.
+      for (let n = 0; n < 60 && !dropped(); n++) {
+        const verdict = await writer.commit(nextBatchId(), [
+          write.set('plans', `big${n % 5}`, { text: 'x'.repeat(900_000) }),
+        ]);
+        expect(verdict).toMatchObject({ type: 'ack' });
+      }
+      expect(dropped()).toBe(true);
+      const warning = JSON.parse(lines.find((line) => line.includes('connection not reading'))!);
+      expect(warning).toMatchObject({ uid: session.uid });
+      expect(warning.waiting).toBeGreaterThan(limit);
+      stalled.socket.resume();
+      await stalled.whenClosed();
+      expect(await writer.commit(nextBatchId(), [write.set('groups', 'g', { ok: true })])).toMatchObject({
+        type: 'ack',
+      });
+      await writer.close();
+    } finally {
+      await local.dispose();
+    }
   });
 });
 
@@ -432,6 +580,20 @@ describe('bad messages', () => {
       [{ op: 'set', coll: 'pockets', id: 'p', data: { a: { $code: 'x' } } }],
       'invalid-argument',
     ],
+    [
+      'a "__proto__" field, then a transform that would read through it',
+      [
+        write.set('pockets', 'x', JSON.parse('{"__proto__": {"tags": ["injected"]}}') as DocumentData),
+        write.update('pockets', 'x', { tags: arrayUnion('y') }),
+      ],
+      'invalid-argument',
+    ],
+    [
+      'a "__proto__" field nested in a merge',
+      [write.merge('pockets', 'x', { meta: JSON.parse('{"__proto__": {"a": 1}}') as DocumentData })],
+      'invalid-argument',
+    ],
+    ['a reserved field name', [write.set('pockets', 'x', { __name__: 'n' })], 'invalid-argument'],
     ['a write without data', [{ op: 'set', coll: 'pockets', id: 'p' }], 'invalid-argument'],
     ['an unknown op', [{ op: 'upsert', coll: 'pockets', id: 'p', data: {} }], 'invalid-argument'],
     [

@@ -5,13 +5,19 @@ import type { WebSocket } from 'ws';
 import { CLOSE_CODES, PROTOCOL_VERSION, checkBatch, parseClientMessage } from '../protocol';
 import type { CommitMessage, ErrorCode, HelloMessage, RejectCode, ServerMessage } from '../protocol';
 import { tokenHash } from './passwords';
-import type { Storage, StoredDoc } from './storage/types';
+import type { CommitOutcome, PendingBatch, Storage, StoredDoc } from './storage/types';
 
 /** Catch-up frames hold about this many documents, or this much data (cut only between versions). */
 const CATCH_UP_CHUNK_DOCS = 1000;
 const CATCH_UP_CHUNK_BYTES = 4 * 1024 * 1024;
 const HELLO_TIMEOUT_MS = 15_000;
 const HEARTBEAT_MS = 30_000;
+/** The catch-up waits for the client to read once this much is waiting to be sent. */
+const CATCH_UP_HIGH_WATER = 4 * 1024 * 1024;
+/** A group commit takes batches up to this many writes; the rest wait for the next one. */
+const GROUP_MAX_WRITES = 5000;
+/** Batches of one connection committing at once; past it, its next messages wait. */
+const MAX_OPEN_BATCHES = 8;
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
 const QUEUE_HIGH_WATER = 32;
 
@@ -28,8 +34,12 @@ class Connection {
   sessionHash = '';
   alive = true;
   /** Pushes that arrive during the catch-up, sent once it is done. */
-  held: { version: number; frame: string }[] = [];
+  private held: { version: number; frame: string }[] = [];
+  private heldBytes = 0;
   private queue: Promise<void> = Promise.resolve();
+  /** The answers of this connection's batches, chained in the order the batches came. */
+  private answers: Promise<void> = Promise.resolve();
+  private openBatches = 0;
   private queued = 0;
   private helloTimer: NodeJS.Timeout | undefined;
 
@@ -69,8 +79,10 @@ class Connection {
       return this.fail('invalid-message', 'Les messages sont du texte JSON', CLOSE_CODES.invalidMessage);
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
-      if (parsed.batchId && this.state === 'live')
-        return this.reject(parsed.batchId, 'invalid-argument', parsed.reason);
+      if (parsed.batchId && this.state === 'live') {
+        const batchId = parsed.batchId;
+        return this.answerInOrder(null, () => this.reject(batchId, 'invalid-argument', parsed.reason));
+      }
       if (this.state === 'hello')
         return this.fail('unauthenticated', parsed.reason, CLOSE_CODES.unauthenticated);
       return this.fail('invalid-message', parsed.reason, CLOSE_CODES.invalidMessage);
@@ -116,12 +128,25 @@ class Connection {
     }
     if (this.isClosed()) return;
     this.send({ type: 'welcome', uid: user.uid, version, protocol: PROTOCOL_VERSION });
-    for (const frame of catchUpFrames(docs)) this.sendRaw(frame);
+    // A large account goes out at the pace the client reads it, not all into memory at once.
+    for (const frame of catchUpFrames(docs)) {
+      const written = new Promise<void>((resolve) => this.sendRaw(frame, () => resolve()));
+      if (this.socket.bufferedAmount > CATCH_UP_HIGH_WATER) await written;
+      if (this.isClosed()) return;
+    }
     this.sendRaw(`{"type":"current","version":${version}}`);
     const held = this.held;
     this.held = [];
+    this.heldBytes = 0;
     this.state = 'live';
     for (const push of held) if (push.version > version) this.sendRaw(push.frame);
+  }
+
+  /** Keeps a push for after the catch-up, within the same bound as the send buffer. */
+  hold(version: number, frame: string): void {
+    this.held.push({ version, frame });
+    this.heldBytes += frame.length;
+    this.checkBuffered();
   }
 
   private async commit(message: CommitMessage): Promise<void> {
@@ -129,25 +154,38 @@ class Connection {
     const user = await this.hub.storage.sessionUser(this.sessionHash);
     if (!user) return this.fail('unauthenticated', 'Session terminée', CLOSE_CODES.unauthenticated);
     if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
+    const { batchId } = message;
     const fault = checkBatch(message.writes);
-    if (fault) return this.reject(message.batchId, fault.code, fault.message);
-    // One user's commits and their pushes run one at a time, so every connection gets versions in order.
-    const { uid } = this;
-    const outcome = await this.hub.inTurn(uid, async () => {
-      const result = await this.hub.storage.commit(
-        uid,
-        message.batchId,
-        message.writes,
-        this.hub.nowMicros(),
-      );
-      if (result.kind === 'applied' && result.docs.length > 0) {
-        this.hub.push(uid, result.version, changesFrame(result.version, result.docs, message.batchId));
-      }
-      return result;
+    if (fault) return this.answerInOrder(null, () => this.reject(batchId, fault.code, fault.message));
+    // The next batches of this connection are read meanwhile, so they can join the same group commit.
+    const committed = this.hub.commit({ uid: this.uid, batchId, writes: message.writes });
+    return this.answerInOrder(committed, (outcome) => {
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'rejected')
+        return this.reject(batchId, outcome.refusal.code, outcome.refusal.message);
+      this.send({ type: 'ack', batchId, version: outcome.version });
     });
-    if (outcome.kind === 'rejected')
-      return this.reject(message.batchId, outcome.refusal.code, outcome.refusal.message);
-    this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
+  }
+
+  /**
+   * Answers a batch once `pending` settles, after every batch this connection sent before it; waits
+   * only when too many of them are still open.
+   */
+  private async answerInOrder<T>(pending: Promise<T> | null, answer: (outcome: T) => void): Promise<void> {
+    // Handled now, answered in turn: a rejection must not count as unhandled meanwhile.
+    pending?.catch(() => undefined);
+    this.openBatches += 1;
+    const answered = this.answers.then(async () => {
+      if (this.isClosed()) return;
+      answer((await pending) as T);
+    });
+    this.answers = answered
+      .catch((err) => {
+        this.hub.log.error({ err }, 'sync: commit failed');
+        this.fail('internal', 'Erreur interne du serveur', CLOSE_CODES.internal);
+      })
+      .finally(() => (this.openBatches -= 1));
+    if (this.openBatches >= MAX_OPEN_BATCHES) await this.answers;
   }
 
   private isClosed(): boolean {
@@ -162,8 +200,27 @@ class Connection {
     this.sendRaw(JSON.stringify(message));
   }
 
-  sendRaw(frame: string): void {
-    if (this.state !== 'closed' && this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+  /** Sends a frame; `written` is called once it has left the process (or could not). */
+  sendRaw(frame: string, written?: () => void): void {
+    if (this.state === 'closed' || this.socket.readyState !== this.socket.OPEN) {
+      written?.();
+      return;
+    }
+    this.socket.send(frame, written && (() => written()));
+    this.checkBuffered();
+  }
+
+  /**
+   * A client that stops reading would make the server hold every change of its account: past the
+   * bound, the connection is dropped (a close frame would only queue behind the rest). The client
+   * catches up when it connects again.
+   */
+  private checkBuffered(): void {
+    const waiting = this.socket.bufferedAmount + this.heldBytes;
+    if (waiting <= this.hub.sendBufferLimit || this.state === 'closed') return;
+    this.hub.log.warn({ uid: this.uid, waiting }, 'sync: connection not reading, dropped');
+    this.closed();
+    this.socket.terminate();
   }
 
   /** Says why, then closes; the connection reads nothing more. */
@@ -219,23 +276,77 @@ export class SyncHub {
     readonly storage: Storage,
     readonly log: SyncLog,
     private readonly clockMs: () => number,
+    /** Bytes a connection may have waiting to be sent before it is dropped. */
+    readonly sendBufferLimit: number,
   ) {
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
 
-  private readonly turns = new Map<string, Promise<unknown>>();
+  /** Checked batches waiting for the next group commit, in arrival order. */
+  private waiting: {
+    batch: PendingBatch;
+    done: (outcome: CommitOutcome) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
+  private committing: Promise<void> | undefined;
 
-  /** Runs `task` after every earlier task of the same user has settled. */
-  inTurn<T>(uid: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.turns.get(uid) ?? Promise.resolve();
-    const run = previous.then(task, task);
-    const settled = run.catch(() => undefined);
-    this.turns.set(uid, settled);
-    void settled.then(() => {
-      if (this.turns.get(uid) === settled) this.turns.delete(uid);
+  /**
+   * Commits a checked batch together with the others that arrive in the same turn of the event loop
+   * (or while the previous group is being written): one transaction, one sync to disk. Its outcome is
+   * answered once that commit is durable, after its changes were pushed to the user's connections.
+   */
+  commit(batch: PendingBatch): Promise<CommitOutcome> {
+    return new Promise((done, fail) => {
+      this.waiting.push({ batch, done, fail });
+      this.committing ??= new Promise((resolve) => setImmediate(resolve)).then(() => this.commitWaiting());
     });
-    return run;
+  }
+
+  /** Resolves once every batch handed to `commit` so far is settled. */
+  async settled(): Promise<void> {
+    while (this.committing) await this.committing;
+  }
+
+  private async commitWaiting(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const group = this.takeGroup();
+      let outcomes: CommitOutcome[];
+      try {
+        outcomes = await this.storage.commitBatches(
+          group.map((entry) => entry.batch),
+          this.nowMicros(),
+        );
+      } catch (error) {
+        for (const entry of group) entry.fail(error);
+        continue;
+      }
+      // Pushed in commit order, so every connection of a user gets its versions in order.
+      group.forEach(({ batch, done }, i) => {
+        const outcome = outcomes[i];
+        if (outcome.kind === 'applied' && outcome.docs.length > 0) {
+          this.push(batch.uid, outcome.version, changesFrame(outcome.version, outcome.docs, batch.batchId));
+        }
+        done(outcome);
+      });
+      // Lets the connections read what arrived meanwhile, so it joins the next group.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    this.committing = undefined;
+  }
+
+  /** The oldest waiting batches, up to about `GROUP_MAX_WRITES` writes (always at least one batch). */
+  private takeGroup() {
+    let writes = 0;
+    let count = 0;
+    while (
+      count < this.waiting.length &&
+      (count === 0 || writes + this.waiting[count].batch.writes.length <= GROUP_MAX_WRITES)
+    ) {
+      writes += this.waiting[count].batch.writes.length;
+      count += 1;
+    }
+    return this.waiting.splice(0, count);
   }
 
   accept(socket: WebSocket): void {
@@ -264,7 +375,7 @@ export class SyncHub {
   push(uid: string, version: number, frame: string): void {
     for (const conn of this.byUser.get(uid) ?? []) {
       if (conn.state === 'live') conn.sendRaw(frame);
-      else if (conn.state === 'catching-up') conn.held.push({ version, frame });
+      else if (conn.state === 'catching-up') conn.hold(version, frame);
     }
   }
 

@@ -1,21 +1,45 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from './precompress';
 import { preciseNow, SettingsError, settingsFromEnv } from './settings';
 import { testServer } from './test_support';
 import type { TestServer } from './test_support';
 
+/** A GET as it goes over the wire: the body as sent, not decoded. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
 describe('the built app', () => {
   let srv: TestServer;
+  let dist: string;
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'quarvelo-dist-'));
+    dist = mkdtempSync(join(tmpdir(), 'quarvelo-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quarvelo</title>');
-    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const script = (name: string) => `export function ${name}() { return "Quarvelo"; }\n`.repeat(200);
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>Quarvelo</title>${'<p>Quarvelo</p>'.repeat(100)}`,
+    );
+    writeFileSync(join(dist, 'sw.js'), script('worker'));
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-    writeFileSync(join(dist, 'assets', 'index-B2xk9QpZ.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'index-B2xk9QpZ.js'), script('app'));
     writeFileSync(join(dist, 'icon-192.png'), 'png');
+    await precompressDir(dist);
     srv = await testServer({ staticDir: dist, update: { build: 49, apk: 'https://example.test/q.apk' } });
   });
   afterAll(() => srv.dispose());
@@ -33,6 +57,25 @@ describe('the built app', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(cacheControl);
     expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  it.each([
+    ['/assets/index-B2xk9QpZ.js', 'br, gzip', 'br', 'assets/index-B2xk9QpZ.js'],
+    ['/assets/index-B2xk9QpZ.js', 'gzip, deflate', 'gzip', 'assets/index-B2xk9QpZ.js'],
+    ['/assets/index-B2xk9QpZ.js', 'identity', undefined, 'assets/index-B2xk9QpZ.js'],
+    ['/sw.js', 'gzip;q=0.5, br', 'br', 'sw.js'],
+    ['/budget/2024-05', 'br', 'br', 'index.html'],
+    ['/', 'gzip', 'gzip', 'index.html'],
+  ])('sends %s to a client accepting "%s" as %s', async (path, accepted, encoding, file) => {
+    const res = await rawGet(srv.url + path, { 'accept-encoding': accepted, accept: 'text/html' });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toContain('accept-encoding');
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.body).equals(readFileSync(join(dist, file)))).toBe(true);
+    const original = await rawGet(srv.url + path, { accept: 'text/html' });
+    expect(res.headers['cache-control']).toBe(original.headers['cache-control']);
+    expect(res.headers['content-type']).toBe(original.headers['content-type']);
+    if (file === 'sw.js') expect(res.headers['service-worker-allowed']).toBe('/');
   });
 
   it.each(['/assets/missing-B2xk9QpZ.js', '/auth/unknown', '/nothing.txt'])(

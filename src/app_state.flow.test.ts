@@ -3,9 +3,18 @@
 import { describe, expect, it } from 'vitest';
 import type { AppState } from './app_state';
 import { settle, setUpTestBed, until, type Opened } from './app_state_test_support';
-import { mruToXof, type ExpenseSplit, type Ledger } from './engine';
-import { budgetReverts, COVER_NOTE, mergeDeltas, planDeltas, relabel, type DeltaMap } from './entry_edit';
+import type { ExpenseSplit, Ledger } from './engine';
+import { COVER_NOTE } from './entry_edit';
 import { Category, MonthDoc, Op, OpType, Pocket, YearPlan, monthIdOf } from './models';
+import {
+  commitEntry,
+  ledgerWithout,
+  planSave,
+  type EditedEntry,
+  type EntryValues,
+  type SaveEnv,
+} from './screens/entry_screen/entry_save';
+import { commitCoverTake, coverTake } from './widgets/common/cover_sheet_rows';
 
 const bed = setUpTestBed();
 
@@ -74,90 +83,64 @@ async function startedAccount(incomes: readonly [string, number, number][]): Pro
 interface Saved {
   entryId: string;
   split: ExpenseSplit;
-  ops: Op[];
+  ops: readonly Op[];
+}
+
+/** The entry screen's values for an expense of the category, typed in the pocket's own currency. */
+function expenseValues(
+  state: AppState,
+  { amount, pocketId, note = '' }: { amount: number; pocketId: string; note?: string },
+): EntryValues {
+  return {
+    type: OpType.expense,
+    date: state.clock.now(),
+    amountText: String(amount),
+    receivedText: '',
+    noteText: note,
+    feeText: '',
+    currency: null,
+    categoryId: FOOD,
+    toCategoryId: null,
+    pocketId,
+    toPocketId: null,
+    incomeId: null,
+    feeCategoryId: null,
+  };
+}
+
+/** The entry screen's edit of the entry holding `op`, or a new entry without it. */
+function editing(state: AppState, op: Op | null): EditedEntry | null {
+  const draft = op && state.draftFor(op);
+  return op && draft ? { draft, oldOps: state.entryOps(op) } : null;
+}
+
+function saveEnv(state: AppState, edited: EditedEntry | null): SaveEnv {
+  return {
+    ledger: ledgerWithout(state.ledger, edited),
+    newId: () => state.repo.newId('operations'),
+    markMoves: (ops, entryId, options) => state.markMoves(ops, entryId, options),
+    categoryName: (id) => state.categoryName(id),
+  };
 }
 
 /**
- * The entry screen's save of an expense along the split path (the user accepted the question asked before a
- * split), from the ledger L it shows: for a new entry the state's, for an edit the one without the old entry,
- * whose operations are then cancelled as replaced and whose budget raises are undone first.
+ * The entry screen's save of an expense, the user accepting the split when asked, from the ledger it
+ * shows: the state's for a new entry, the one without the old entry for an edit.
  */
 function saveExpense(
   state: AppState,
-  {
-    amount,
-    amountMru,
-    pocketId,
-    note = '',
-  }: { amount: number; amountMru: number; pocketId: string; note?: string },
-  edited: readonly Op[] = [],
+  form: { amount: number; amountMru: number; pocketId: string; note?: string },
+  edited: Op | null = null,
 ): Saved {
-  const repo = state.repo;
-  const oldActive = edited.filter((op) => !op.cancelled);
-  const reverts = budgetReverts(edited);
-  const L =
-    edited.length === 0
-      ? state.ledger
-      : state.ledger.without(
-          oldActive.map((op) => op.id),
-          reverts,
-        );
-  const entryId = repo.newId('operations');
-  const date = state.clock.now();
-  const month = monthIdOf(date);
-  const split = L.splitExpense(FOOD, pocketId, amountMru, month);
-  const base = { date, month, categoryId: FOOD };
-
-  const ops: Op[] = split.placements.map(
-    (p) =>
-      new Op({
-        ...base,
-        id: repo.col('operations').doc().id,
-        type: OpType.place,
-        amount: p.amount,
-        amountMru: p.amount,
-        pocketId: p.from,
-        toPocketId: p.to,
-        note: 'Suit la dépense',
-      }),
-  );
-  let first = true;
-  for (const [partPocket, part] of split.parts) {
-    const exact = split.parts.size === 1 && partPocket === pocketId;
-    const xof = L.pocket(partPocket)?.isXof ?? false;
-    ops.push(
-      new Op({
-        ...base,
-        id: first ? entryId : repo.newId('operations'),
-        type: OpType.expense,
-        amount: exact ? amount : xof ? mruToXof(part, L.rateFor(month)) : part,
-        amountMru: part,
-        pocketId: partPocket,
-        note,
-      }),
-    );
-    first = false;
-  }
-
-  let oldPlan: DeltaMap = new Map();
-  if (edited.length > 0) {
-    void repo.cancelOps(
-      oldActive.map((op) => op.id),
-      { replaced: true },
-    );
-    for (const [m, byCategory] of reverts)
-      for (const categoryId of byCategory.keys())
-        void repo.setBudget(m, categoryId, L.catMonth(categoryId, m).budget);
-    oldPlan = planDeltas(oldActive, { sign: -1 });
-  }
-  const marked = state.markMoves(ops, entryId, {
-    budgetAdded: (op) => (op.id === entryId ? split.fromToAssign : 0),
-  });
-  void repo.addOps(marked);
-  state.applyPlanDeltas(mergeDeltas(oldPlan, planDeltas(marked)));
-  if (split.fromToAssign > 0)
-    void repo.setBudget(month, FOOD, L.catMonth(FOOD, month).budget + split.fromToAssign);
-  return { entryId, split, ops: marked };
+  const entry = editing(state, edited);
+  const env = saveEnv(state, entry);
+  const values = expenseValues(state, form);
+  const step = planSave(values, entry, null, env);
+  if (step.kind === 'refused' || step.kind === 'nothing') throw new Error(`not saved: ${step.kind}`);
+  const outcome = step.kind === 'ask' ? step.answer('split') : step;
+  void commitEntry(state, outcome.writes);
+  const split = env.ledger.splitExpense(FOOD, form.pocketId, form.amountMru, monthIdOf(values.date));
+  return { entryId: outcome.entryId, split, ops: outcome.writes.ops };
 }
 
 /** Records, at each notification, the pending operation writes and whether the entry is in the ledger. */
@@ -296,11 +279,7 @@ describe('editing and cancelling a saved expense', () => {
     });
 
     // The edit: 600 from the main pocket only, saved as a new entry over the ledger without the old one.
-    const edited = saveExpense(
-      o.state,
-      { amount: 600, amountMru: 600, pocketId: MAIN, note: 'Plein' },
-      o.state.entryOps(main),
-    );
+    const edited = saveExpense(o.state, { amount: 600, amountMru: 600, pocketId: MAIN, note: 'Plein' }, main);
     expect(edited.split.fromToAssign).toBe(0);
     expect(edited.split.placements).toEqual([]);
     await settle(o);
@@ -333,18 +312,20 @@ describe('editing and cancelling a saved expense', () => {
     await settle(o);
     const shown = figures(o.state.ledger);
     const main = o.state.ops.find((op) => op.id === saved.entryId)!;
-    const draft = o.state.draftFor(main)!;
     const newDate = new Date(2024, 2, 12, 18, 30);
 
-    const changes = new Map<string, Map<string, unknown>>();
-    for (const op of o.state.entryOps(main).filter((x) => !x.cancelled)) {
-      const fields = new Map<string, unknown>();
-      if (op.date.getTime() !== newDate.getTime()) fields.set('date', newDate);
-      const note = relabel(op, draft, 'Plein du mois');
-      if (note !== null && note !== op.note) fields.set('note', note);
-      if (fields.size > 0) changes.set(op.id, fields);
-    }
-    void o.repo.updateOps(changes);
+    // The form as the edit opens it (the whole amount in MRU on the wallet), with a new label and date.
+    const entry0 = editing(o.state, main)!;
+    const values: EntryValues = {
+      ...expenseValues(o.state, { amount: 2500, pocketId: WALLET, note: 'Plein du mois' }),
+      currency: 'MRU',
+      date: newDate,
+    };
+    const step = planSave(values, entry0, null, saveEnv(o.state, entry0));
+    if (step.kind !== 'save') throw new Error('the edit was not made in place');
+    expect(step.writes.ops).toEqual([]);
+    expect(step.message).toBe('Opération modifiée.');
+    void commitEntry(o.state, step.writes);
     await settle(o);
 
     const entry = o.state.entryOps(main);
@@ -403,23 +384,16 @@ describe('covering what an expense leaves missing', () => {
     expect(o.state.ledger.dispo(FOOD, MONTH)).toBe(-200);
 
     // The cover sheet's take, from the live ledger at the moment of the tap.
-    const l = o.state.ledger;
-    const take = Math.min(saved.split.missing, l.dispo(FUN, MONTH));
-    const moves = l.moveOps(
-      take,
-      o.state.dateFor(MONTH),
-      FUN,
-      o.repo.newId('operations'),
-      MONTH,
-      () => o.repo.newId('operations'),
-      COVER_NOTE,
-      FOOD,
-    );
-    const marked = o.state.markMoves(moves, saved.entryId);
-    expect(marked).toHaveLength(1);
-    expect(marked[0]).toMatchObject({ entryId: saved.entryId, inPlan: true, pocketId: MAIN, amountMru: 200 });
-    void o.repo.addOps(marked);
-    o.state.applyPlanDeltas(planDeltas(marked));
+    const take = coverTake(o.state, FUN, FOOD, MONTH, saved.split.missing, saved.entryId)!;
+    expect(take.moves).toHaveLength(1);
+    expect(take.moves[0]).toMatchObject({
+      entryId: saved.entryId,
+      inPlan: true,
+      pocketId: MAIN,
+      amountMru: 200,
+      note: COVER_NOTE,
+    });
+    void commitCoverTake(o.state, take);
     await settle(o);
 
     const march = (categoryId: string) => o.state.plan(2024)?.lines.get(categoryId)?.[2];

@@ -420,6 +420,46 @@ describe('AppState compound edits', () => {
     expect([o.state.categories.length, o.state.groups.length]).toEqual([0, 0]);
   });
 
+  it.each<[string, (state: Opened['state']) => void]>([
+    ['cancelEntry', (s) => s.cancelEntry(s.ops.find((op) => op.id === 'e1')!)],
+    ['deleteCategory', (s) => s.deleteCategory(s.category('b')!)],
+    ['deleteIncomeCategory', (s) => s.deleteIncomeCategory(s.incomeCategory('i1')!)],
+  ])('%s sends its writes as one batch and nothing on its own', async (_, edit) => {
+    const o = await stateWith({
+      'categories/a': categoryDoc('A', 0),
+      'categories/b': categoryDoc('B', 1),
+      'incomeCategories/i1': { name: 'Salaire', order: 0 },
+      'months/2024-03': monthDoc({ a: 1500 }),
+      'plans/2024': {
+        lines: { a: [0, 0, 700], b: [0, 0, 300] },
+        incomes: [{ name: 'Salaire', incomeId: 'i1', amounts: [100] }],
+      },
+      'plans/2025': { lines: { b: [1] }, incomes: [{ name: 'Salaire', incomeId: 'i1', amounts: [1] }] },
+      'operations/e1': opDoc({
+        month: '2024-03',
+        categoryId: 'a',
+        amount: 900,
+        entryId: 'e1',
+        budgetAdded: 500,
+      }),
+      'operations/m1': opDoc({
+        type: 'move',
+        month: '2024-03',
+        categoryId: 'b',
+        toCategoryId: 'a',
+        amount: 200,
+        entryId: 'e1',
+        inPlan: true,
+      }),
+    });
+    const batch = vi.spyOn(o.store, 'batch');
+    const single = [vi.spyOn(o.store, 'set'), vi.spyOn(o.store, 'update'), vi.spyOn(o.store, 'delete')];
+    edit(o.state);
+    await settle(o);
+    expect(batch).toHaveBeenCalledTimes(1);
+    for (const spy of single) expect(spy).not.toHaveBeenCalled();
+  });
+
   it('deletes an unused income category, retires a used one, and takes it out of this year’s plans and later', async () => {
     const incomes = [
       { name: 'Salaire', incomeId: 'i1', amounts: [100] },
@@ -448,5 +488,53 @@ describe('AppState compound edits', () => {
     ]);
     expect(o.state.shownIncomeCategories).toEqual([]);
     expect(o.state.plans.map((p) => p.incomes.length)).toEqual([2, 0, 0]);
+  });
+});
+
+describe('AppState shared results', () => {
+  it('gives the same object from a list query until a list it reads changes', async () => {
+    const o = await stateWith({
+      'pockets/p1': pocketDoc('Compte', 0, { isMain: true }),
+      'groups/g1': { name: 'G', order: 0 },
+      'categories/c1': categoryDoc('Courses', 0),
+      'recurring/r1': { name: 'Loyer', type: 'expense', amount: 5, day: 3 },
+      'incomeCategories/i1': { name: 'Salaire', order: 0 },
+      'months/2024-03': monthDoc({ c1: 1000 }),
+      'plans/2024': { lines: { c1: [1] } },
+    });
+    const s = o.state;
+    const queries: [string, () => unknown][] = [
+      ['visiblePocketList', () => s.visiblePocketList],
+      ['visibleGroups', () => s.visibleGroups],
+      ['visibleCategories', () => s.visibleCategories],
+      ['categoriesOf', () => s.categoriesOf('g1')],
+      ['activeRecurring', () => s.activeRecurring],
+      ['activeIncomeCategories', () => s.activeIncomeCategories],
+      ['shownIncomeCategories', () => s.shownIncomeCategories],
+      ['recentCategories', () => s.recentCategories()],
+      ['nearlyOut', () => s.nearlyOut('2024-03')],
+      ['recurringDue', () => s.recurringDue],
+      ['incomeRowsFor', () => s.incomeRowsFor('2024-03')],
+      ['splitsToReview', () => s.splitsToReview],
+      ['ledger', () => s.ledger],
+      ['sharedParts', () => s.ledger.sharedParts('c1', '2024-03')],
+    ];
+    const first = queries.map(([, q]) => q());
+    queries.forEach(([name, q], i) => expect(q(), name).toBe(first[i]));
+    // A change of the categories gives new category lists and a new Ledger; the pockets' list stays.
+    await write(o, { 'categories/c2': categoryDoc('Loisirs', 1) });
+    const changed = new Set(queries.filter(([, q], i) => q() !== first[i]).map(([name]) => name));
+    expect(changed).toEqual(
+      new Set([
+        'visibleCategories',
+        'categoriesOf',
+        'recentCategories',
+        'nearlyOut',
+        'incomeRowsFor',
+        'ledger',
+        'sharedParts',
+      ]),
+    );
+    expect(s.visibleCategories.map((c) => c.id)).toEqual(['c1', 'c2']);
   });
 });

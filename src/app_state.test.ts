@@ -79,6 +79,33 @@ describe('AppState following the store', () => {
     expect(o.state.ledger.currentMonth).toBe('2024-04');
   });
 
+  it('notifies once and builds one Ledger per delivery, however many collections it touches', async () => {
+    const o = await open();
+    await settle(o);
+    let notifications = 0;
+    o.state.addListener(() => {
+      notifications++;
+      void o.state.ledger.monthIds;
+    });
+    const builds = o.state.ledgerBuilds;
+    // One batch: its local echo and its confirmation are one delivery each.
+    await write(o, {
+      'pockets/p1': pocketDoc('Compte', 0, { isMain: true }),
+      'categories/c1': categoryDoc('Courses', 0),
+      'months/2024-03': monthDoc({ c1: 1000 }),
+      'operations/o1': opDoc({ month: '2024-03', amount: 300, pocketId: 'p1', categoryId: 'c1' }),
+      'plans/2024': {},
+    });
+    expect(notifications).toBeGreaterThan(0);
+    expect(notifications).toBeLessThanOrEqual(2);
+    // The server's confirmation holds the same documents: the lists and the Ledger stay as the echo left them.
+    expect(o.state.ledgerBuilds - builds).toBe(1);
+    expect(o.state.ledger.dispo('c1', '2024-03')).toBe(700);
+    // Read again without a new snapshot, the Ledger is the same object.
+    expect(o.state.ledger).toBe(o.state.ledger);
+    expect(o.state.ledgerBuilds - builds).toBe(1);
+  });
+
   it('holds each list sorted by its key', async () => {
     const o = await open();
     await write(o, {
@@ -168,7 +195,9 @@ describe('AppState following the store', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     void o.repo.setOpIncome('missing', 'i1');
     await until(() => o.state.syncError !== null, 'the sync error');
-    expect(o.state.syncError).toMatch(/^une modification n'a pas été enregistrée sur le serveur \(.+\)$/);
+    expect(o.state.syncError).toMatch(
+      /^une modification n'a pas été enregistrée sur le serveur, rien n'en a été appliqué \(.+\)$/,
+    );
     expect(errors).toHaveBeenCalledTimes(1);
   });
 

@@ -4,7 +4,7 @@
 // Repo and wait for the store's snapshot to come back.
 import { COLLECTIONS, SETTINGS_COLLECTION, type CollectionName } from '../protocol';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { Ledger, migratePocketlessMoves, xofToMru } from './engine';
+import { Ledger, OpTable, migratePocketlessMoves, xofToMru } from './engine';
 import {
   applyToPlan,
   budgetReverts,
@@ -33,7 +33,6 @@ import {
   ReminderPrefs,
   YearPlan,
   daysInMonth,
-  isMap,
   monthIdOf,
   monthStart,
   nextMonthId,
@@ -42,11 +41,10 @@ import {
 import { Notifications } from './notifications';
 import { Timestamp } from './platform/store';
 import { dueRecurring, recurringOp } from './recurring';
+import { DEFAULT_REMAINDER_STEP, DEFAULT_RULE_TARGETS, Settings } from './settings';
 import { planReminders, type PlannedReminder, type ReminderRecurring } from './reminders';
 import {
   errorText,
-  INCOME_MIGRATION,
-  POCKET_MOVES_MIGRATION,
   type CollectionSnapshot,
   type Data,
   type Repo,
@@ -71,15 +69,7 @@ export const LEDGER_COLLECTIONS: ReadonlySet<WatchedCollection> = new Set([
   'operations',
 ]);
 
-/** The percentage rule's buckets and their default targets, in this order. */
-export const DEFAULT_RULE_TARGETS: readonly (readonly [string, number])[] = [
-  ['pay', 5],
-  ['invest', 50],
-  ['needs', 25],
-  ['emergency', 15],
-  ['fun', 5],
-];
-export const DEFAULT_REMAINDER_STEP = 2000;
+export { DEFAULT_REMAINDER_STEP, DEFAULT_RULE_TARGETS };
 /** Quiet time after the last notification of a burst before the reminders are planned again. */
 export const REMINDER_DEBOUNCE_MS = 3000;
 /** The most notifications scheduled at once. */
@@ -92,7 +82,7 @@ const NO_SIGNATURE = '\0';
 
 /** What a refused write tells the user, after "Erreur de synchronisation : ". */
 export function refusedWriteText(error: unknown): string {
-  return `une modification n'a pas été enregistrée sur le serveur (${errorText(error)})`;
+  return `une modification n'a pas été enregistrée sur le serveur, rien n'en a été appliqué (${errorText(error)})`;
 }
 
 /** The notification scheduler as the state uses it. */
@@ -119,7 +109,52 @@ export interface NearlyOut {
 export type StateListener = () => void;
 
 const byOrder = <T extends { order: number }>(a: T, b: T) => a.order - b.order;
+
+/**
+ * One remembered result per key, kept while its inputs stay the same values (by identity): a getter gives
+ * the same object until what it is computed from changes, so a view that selects it redraws only then.
+ */
+class Memo {
+  private readonly entries = new Map<string, { inputs: readonly unknown[]; value: unknown }>();
+
+  get<T>(key: string, inputs: readonly unknown[], compute: () => T): T {
+    const kept = this.entries.get(key);
+    if (
+      kept &&
+      kept.inputs.length === inputs.length &&
+      kept.inputs.every((x, i) => Object.is(x, inputs[i]))
+    ) {
+      return kept.value as T;
+    }
+    const value = compute();
+    this.entries.set(key, { inputs, value });
+    return value;
+  }
+}
+
+/** Records by id, the first of each id, made once per list. */
+const indexes = new WeakMap<readonly { id: string }[], ReadonlyMap<string, { id: string }>>();
+
+function byIdIn<T extends { id: string }>(list: readonly T[], id: string | null | undefined): T | null {
+  if (id == null) return null;
+  let index = indexes.get(list) as ReadonlyMap<string, T> | undefined;
+  if (!index) {
+    const map = new Map<string, T>();
+    for (const item of list) if (!map.has(item.id)) map.set(item.id, item);
+    indexes.set(list, map);
+    index = map;
+  }
+  return index.get(id) ?? null;
+}
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const byId = <T extends { id: string }>(a: T, b: T) => byText(a.id, b.id);
+
+/** The previous list when the new one holds the same records in the same order, so its users see no change. */
+function sameOrNew<T>(before: readonly T[], after: T[]): T[] {
+  if (before.length !== after.length) return after;
+  for (let i = 0; i < after.length; i++) if (before[i] !== after[i]) return after;
+  return before as T[];
+}
 
 /** The comparison key of the remainder category's default name. */
 function remainderKey(name: string): string {
@@ -139,28 +174,27 @@ export class AppState {
   debts: readonly Debt[] = [];
   incomeCategories: readonly IncomeCategory[] = [];
   recurring: readonly Recurring[] = [];
-  lockEnabled = false;
-  /** As stored: "" means that the user chose no category; null that nothing was ever chosen. */
-  remainderSettingId: string | null = null;
-  remainderStep = DEFAULT_REMAINDER_STEP;
-  reminders: ReminderPrefs = new ReminderPrefs();
-  remindersAsked = false;
-  pocketMovesMigrated = false;
-  keptSplits: ReadonlySet<string> = new Set();
-  incomeMigrated = false;
+  /** The settings document as last read; the getters below name its keys. */
+  settings: Settings = new Settings();
+  /** The data object the settings were read from, so that an unchanged document keeps its record. */
+  private settingsData: Data | null | undefined = undefined;
   plansFromCache = true;
   incomeCategoriesFromCache = true;
   /** A one-line notice for the shell, which clears it after showing it. */
   notice: string | null = null;
-  ruleTargets: ReadonlyMap<string, number> = new Map(DEFAULT_RULE_TARGETS);
   loaded = false;
   settingsFromCache = true;
-  initialized = false;
-  themeMode = 'system';
   syncError: string | null = null;
   pendingByCollection = new Map<WatchedCollection, number>();
   opsFromCache = true;
-  ledger: Ledger;
+  /** The Ledger last built; `ledger` builds the next one on first read once a snapshot made it stale. */
+  private builtLedger: Ledger | null = null;
+  /** The month id current when a snapshot of the Ledger's lists arrived, until the Ledger is built. */
+  private ledgerDueFor: string | null = null;
+  /** Counts the Ledgers built, for the benchmarks. */
+  ledgerBuilds = 0;
+  /** A notification is queued: every snapshot of one delivery of the store shares it. */
+  private notifyQueued = false;
   subscriptions: Subscription[] = [];
   splitsForOps: readonly Op[] | null = null;
   splitsForKept: ReadonlySet<string> | null = null;
@@ -177,6 +211,7 @@ export class AppState {
   readonly clock: Clock;
   readonly notifications: ReminderScheduler;
   private readonly listeners = new Set<StateListener>();
+  private readonly memo = new Memo();
   private disposed = false;
   /** Reschedulings run one after another, so two never interleave their cancel and schedule steps. */
   private reminderQueue: Promise<void> = Promise.resolve();
@@ -184,13 +219,24 @@ export class AppState {
   private queuedSignature: string | null = null;
   /** The operation read from each stored data object of the operations (see `_readOp`). */
   private readonly opsByData = new WeakMap<object, Op>();
+  /** Per collection but the operations, the record read from each stored data object. */
+  private readonly recordsByData = new Map<WatchedCollection, WeakMap<object, { id: string }>>();
+  /** The data object each record of `ops` was read from, or null when it must be read again. */
+  private opData: readonly (object | null)[] = [];
+  /** The operation documents of the last snapshot, their pending marks and how many are pending. */
+  private opDocs: readonly RepoDoc[] = [];
+  private opPending: Uint8Array = new Uint8Array(0);
+  private opPendingCount = 0;
+  /** What the Ledger reads of `ops`, kept row by row from one snapshot to the next. */
+  private opTable: OpTable | null = null;
   private readonly writeFailureHandler = (error: unknown) => this._onWriteFailure(error);
 
   constructor(repo: Repo, options: AppStateOptions = {}) {
     this.repo = repo;
     this.clock = options.clock ?? systemClock;
     this.notifications = options.notifications ?? Notifications;
-    this.ledger = this._buildLedger();
+    // Built over the empty lists at its first read.
+    this.ledgerDueFor = this.currentMonth;
     repo.onWriteFailure = this.writeFailureHandler;
     this._listen();
   }
@@ -280,12 +326,26 @@ export class AppState {
 
   _onError(error: unknown): void {
     this.syncError = errorText(error);
-    this.notifyListeners();
+    this.queueNotification();
   }
 
-  _onWriteFailure(error: unknown): void {
+  private _onWriteFailure(error: unknown): void {
     this.syncError = refusedWriteText(error);
-    this.notifyListeners();
+    this.queueNotification();
+  }
+
+  /**
+   * Notifies once the current task step is over. The store hands every snapshot of one delivery over in
+   * a single step, so a start or a batch that touches several collections gives one notification, and
+   * one Ledger, not one per collection.
+   */
+  private queueNotification(): void {
+    if (this.notifyQueued || this.disposed) return;
+    this.notifyQueued = true;
+    queueMicrotask(() => {
+      this.notifyQueued = false;
+      this.notifyListeners();
+    });
   }
 
   /** A stored timestamp in local time; anything else, a missing value included, reads as now. */
@@ -301,55 +361,176 @@ export class AppState {
     return n;
   }
 
-  _onCollection(name: WatchedCollection, snapshot: CollectionSnapshot): void {
+  private _onCollection(name: WatchedCollection, snapshot: CollectionSnapshot): void {
     if (this.disposed) return;
     const docs = snapshot.docs;
+    const before = this.listOf(name);
+    const read = <T extends { id: string }>(make: (d: RepoDoc) => T, order: (a: T, b: T) => number): T[] =>
+      sameOrNew(before as readonly T[], this.readRecords(name, docs, make).sort(order));
     switch (name) {
       case 'pockets':
-        this.pockets = docs.map((d) => Pocket.fromMap(d.id, d.data())).sort(byOrder);
+        this.pockets = read((d) => Pocket.fromMap(d.id, d.data()), byOrder);
         break;
       case 'groups':
-        this.groups = docs.map((d) => Group.fromMap(d.id, d.data())).sort(byOrder);
+        this.groups = read((d) => Group.fromMap(d.id, d.data()), byOrder);
         break;
       case 'categories':
-        this.categories = docs.map((d) => Category.fromMap(d.id, d.data())).sort(byOrder);
+        this.categories = read((d) => Category.fromMap(d.id, d.data()), byOrder);
         break;
       case 'months':
-        this.months = docs.map((d) => MonthDoc.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
+        this.months = read((d) => MonthDoc.fromMap(d.id, d.data()), byId);
         break;
       case 'operations':
-        this.ops = docs.map((d) => this._readOp(d));
+        this.ops = this._readOps(docs);
         break;
       case 'plans':
-        this.plans = docs.map((d) => YearPlan.fromMap(d.id, d.data())).sort((a, b) => byText(a.id, b.id));
+        this.plans = read((d) => YearPlan.fromMap(d.id, d.data()), byId);
         break;
       case 'incomeCategories':
-        this.incomeCategories = docs.map((d) => IncomeCategory.fromMap(d.id, d.data())).sort(byOrder);
+        this.incomeCategories = read((d) => IncomeCategory.fromMap(d.id, d.data()), byOrder);
         break;
       case 'recurring':
-        this.recurring = docs
-          .map((d) => Recurring.fromMap(d.id, d.data()))
-          .sort((a, b) => a.day - b.day || a.order - b.order);
+        this.recurring = read(
+          (d) => Recurring.fromMap(d.id, d.data()),
+          (a, b) => a.day - b.day || a.order - b.order,
+        );
         break;
       case 'projects':
-        this.projects = docs.map((d) => Project.fromMap(d.id, d.data())).sort(byOrder);
+        this.projects = read((d) => Project.fromMap(d.id, d.data()), byOrder);
         break;
       case 'debts':
-        this.debts = docs
-          .map((d) => Debt.fromMap(d.id, d.data()))
-          .sort((a, b) => byText(a.startDate, b.startDate));
+        this.debts = read(
+          (d) => Debt.fromMap(d.id, d.data()),
+          (a, b) => byText(a.startDate, b.startDate),
+        );
         break;
       case 'checks':
-        this.checks = docs.map((d) => PocketCheck.fromMap(d.id, d.data(), this._date(d.data().date)));
+        this.checks = read(
+          (d) => PocketCheck.fromMap(d.id, d.data(), this._date(d.data().date)),
+          () => 0,
+        );
         break;
     }
-    this.pendingByCollection.set(name, this._countPending(snapshot));
+    const changed = this.listOf(name) !== before;
+    this.pendingByCollection.set(
+      name,
+      name === 'operations' ? this.opPendingCount : this._countPending(snapshot),
+    );
     this.fromCacheByCollection.set(name, snapshot.fromCache);
     if (name === 'operations') this.opsFromCache = snapshot.fromCache;
     if (name === 'plans') this.plansFromCache = snapshot.fromCache;
     if (name === 'incomeCategories') this.incomeCategoriesFromCache = snapshot.fromCache;
-    if (LEDGER_COLLECTIONS.has(name)) this._rebuild();
-    else this.notifyListeners();
+    // A snapshot that only confirms what the lists already hold leaves the Ledger as it is, unless the
+    // month changed since it was built.
+    const ledgerMonth = this.ledgerDueFor ?? this.builtLedger?.currentMonth;
+    if (LEDGER_COLLECTIONS.has(name) && (changed || ledgerMonth !== this.currentMonth)) this._rebuild();
+    else this.queueNotification();
+  }
+
+  private listOf(name: WatchedCollection): readonly unknown[] {
+    switch (name) {
+      case 'pockets':
+        return this.pockets;
+      case 'groups':
+        return this.groups;
+      case 'categories':
+        return this.categories;
+      case 'months':
+        return this.months;
+      case 'operations':
+        return this.ops;
+      case 'plans':
+        return this.plans;
+      case 'incomeCategories':
+        return this.incomeCategories;
+      case 'recurring':
+        return this.recurring;
+      case 'projects':
+        return this.projects;
+      case 'debts':
+        return this.debts;
+      case 'checks':
+        return this.checks;
+    }
+  }
+
+  /**
+   * The records of a snapshot's documents in list order, each reused when its document's data object is
+   * the one it was read from (the store keeps an unchanged document's data object). A check without a
+   * stored date is read anew, its date being the time of reading.
+   */
+  private readRecords<T extends { id: string }>(
+    name: WatchedCollection,
+    docs: readonly RepoDoc[],
+    make: (d: RepoDoc) => T,
+  ): T[] {
+    let kept = this.recordsByData.get(name) as WeakMap<object, T> | undefined;
+    if (!kept) this.recordsByData.set(name, (kept = new WeakMap()));
+    const records: T[] = new Array(docs.length);
+    for (let i = 0; i < docs.length; i++) {
+      const d = docs[i];
+      const data = d.data();
+      const record = kept.get(data);
+      if (record && record.id === d.id) {
+        records[i] = record;
+        continue;
+      }
+      records[i] = make(d);
+      if (name !== 'checks' || data.date instanceof Timestamp) kept.set(data, records[i]);
+    }
+    return records;
+  }
+
+  /**
+   * Reads the operation documents, reusing the record of every document that is the same snapshot object
+   * as last time, or whose data object is, at the matching place of the list (the store lists documents
+   * in id order and keeps an unchanged document's objects), so a snapshot after one change reads that
+   * document only. Counts the pending documents on the way.
+   */
+  private _readOps(docs: readonly RepoDoc[]): Op[] {
+    const last = this.opDocs;
+    const lastOps = this.ops;
+    const lastPending = this.opPending;
+    const n = docs.length;
+    const data: (object | null)[] = new Array(n);
+    const ops: Op[] = new Array(n);
+    const pending = new Uint8Array(n);
+    const from = new Int32Array(n).fill(-1);
+    let pendingCount = 0;
+    let j = 0;
+    for (let i = 0; i < n; i++) {
+      const d = docs[i];
+      if (j < last.length && last[j] === d && this.opData[j] !== null) {
+        // The same snapshot of the same document: same data, same pending mark.
+        ops[i] = lastOps[j];
+        data[i] = this.opData[j];
+        pending[i] = lastPending[j];
+        pendingCount += pending[i];
+        from[i] = j++;
+        continue;
+      }
+      const value = d.data();
+      // Step over the documents that left since the last snapshot.
+      while (j < last.length && this.opData[j] !== value && lastOps[j].id < d.id) j++;
+      pending[i] = d.hasPendingWrites ? 1 : 0;
+      pendingCount += pending[i];
+      if (j < last.length && this.opData[j] === value && lastOps[j].id === d.id) {
+        ops[i] = lastOps[j];
+        data[i] = value;
+        from[i] = j++;
+        continue;
+      }
+      ops[i] = this._readOp(d);
+      data[i] = value.date instanceof Timestamp ? value : null;
+    }
+    this.opDocs = docs;
+    this.opData = data;
+    this.opPending = pending;
+    this.opPendingCount = pendingCount;
+    // Only pending marks changed: the list, its table and the Ledger over them stay.
+    if (this.opTable && sameOrNew(lastOps, ops) === lastOps) return lastOps as Op[];
+    this.opTable = OpTable.of(ops, this.opTable, from);
+    return ops;
   }
 
   /**
@@ -373,58 +554,93 @@ export class AppState {
     return op;
   }
 
-  _onSettings(snapshot: SettingsSnapshot): void {
+  private _onSettings(snapshot: SettingsSnapshot): void {
     if (this.disposed) return;
     this.loaded = true;
     this.settingsFromCache = snapshot.fromCache;
     this._readSettings(snapshot.exists ? (snapshot.data() ?? {}) : null);
-    this.notifyListeners();
+    this.queueNotification();
   }
 
   /** Every key of the settings document, each taking its default when missing or of another type. */
-  _readSettings(data: Data | null): void {
-    const d: Data = data ?? {};
-    this.initialized = data !== null && d.initialized === true;
-    this.themeMode = typeof d.themeMode === 'string' ? d.themeMode : 'system';
-    this.lockEnabled = d.lockEnabled === true;
-    const remainder = d.planRemainder;
-    this.remainderSettingId =
-      isMap(remainder) && typeof remainder.categoryId === 'string' ? remainder.categoryId : null;
-    this.remainderStep =
-      isMap(remainder) && typeof remainder.step === 'number' && Number.isFinite(remainder.step)
-        ? roundHalfAway(remainder.step)
-        : DEFAULT_REMAINDER_STEP;
-    this.reminders = ReminderPrefs.fromMap(d.reminders);
-    this.remindersAsked = d.remindersAsked === true;
-    const migrations = d.migrations;
-    this.incomeMigrated = isMap(migrations) && migrations[INCOME_MIGRATION] === true;
-    this.pocketMovesMigrated = isMap(migrations) && migrations[POCKET_MOVES_MIGRATION] === true;
-    this.keptSplits = new Set(
-      Array.isArray(d.keptSplits) ? d.keptSplits.filter((k) => typeof k === 'string') : [],
-    );
-    const targets = new Map<string, number>(DEFAULT_RULE_TARGETS);
-    if (isMap(d.ruleTargets)) {
-      for (const [bucket, value] of Object.entries(d.ruleTargets)) {
-        if (typeof value === 'number' && Number.isFinite(value)) targets.set(bucket, roundHalfAway(value));
-      }
-    }
-    this.ruleTargets = targets;
+  private _readSettings(data: Data | null): void {
+    if (data === this.settingsData) return;
+    this.settingsData = data;
+    this.settings = Settings.fromMap(data);
   }
 
-  _buildLedger(): Ledger {
+  get initialized(): boolean {
+    return this.settings.initialized;
+  }
+
+  get themeMode(): string {
+    return this.settings.themeMode;
+  }
+
+  get lockEnabled(): boolean {
+    return this.settings.lockEnabled;
+  }
+
+  /** As stored: "" means that the user chose no category; null that nothing was ever chosen. */
+  get remainderSettingId(): string | null {
+    return this.settings.remainderSettingId;
+  }
+
+  get remainderStep(): number {
+    return this.settings.remainderStep;
+  }
+
+  get reminders(): ReminderPrefs {
+    return this.settings.reminders;
+  }
+
+  get remindersAsked(): boolean {
+    return this.settings.remindersAsked;
+  }
+
+  get pocketMovesMigrated(): boolean {
+    return this.settings.pocketMovesMigrated;
+  }
+
+  get incomeMigrated(): boolean {
+    return this.settings.incomeMigrated;
+  }
+
+  get keptSplits(): ReadonlySet<string> {
+    return this.settings.keptSplits;
+  }
+
+  get ruleTargets(): ReadonlyMap<string, number> {
+    return this.settings.ruleTargets;
+  }
+
+  _buildLedger(currentMonth: string = this.currentMonth): Ledger {
+    this.ledgerBuilds++;
     return new Ledger({
       pockets: this.pockets,
       groups: this.groups,
       categories: this.categories,
       months: this.months,
       ops: this.ops,
-      currentMonth: this.currentMonth,
+      currentMonth,
+      table: this.opTable,
+      previous: this.builtLedger,
     });
   }
 
+  /** The Ledger over the latest lists, with the month id current when the latest of their snapshots came. */
+  get ledger(): Ledger {
+    if (this.ledgerDueFor !== null) {
+      this.builtLedger = this._buildLedger(this.ledgerDueFor);
+      this.ledgerDueFor = null;
+    }
+    return this.builtLedger!;
+  }
+
+  /** Makes the Ledger stale, to be built over the lists as they stand at its next read, and notifies. */
   _rebuild(): void {
-    this.ledger = this._buildLedger();
-    this.notifyListeners();
+    this.ledgerDueFor = this.currentMonth;
+    this.queueNotification();
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -489,23 +705,23 @@ export class AppState {
   // Lookups: a missing id gives null or its fallback label, never a failure
 
   pocket(id: string | null | undefined): Pocket | null {
-    return id == null ? null : (this.pockets.find((p) => p.id === id) ?? null);
+    return byIdIn(this.pockets, id);
   }
 
   category(id: string | null | undefined): Category | null {
-    return id == null ? null : (this.categories.find((c) => c.id === id) ?? null);
+    return byIdIn(this.categories, id);
   }
 
   group(id: string | null | undefined): Group | null {
-    return id == null ? null : (this.groups.find((g) => g.id === id) ?? null);
+    return byIdIn(this.groups, id);
   }
 
   incomeCategory(id: string | null | undefined): IncomeCategory | null {
-    return id == null ? null : (this.incomeCategories.find((c) => c.id === id) ?? null);
+    return byIdIn(this.incomeCategories, id);
   }
 
   recurringById(id: string | null | undefined): Recurring | null {
-    return id == null ? null : (this.recurring.find((r) => r.id === id) ?? null);
+    return byIdIn(this.recurring, id);
   }
 
   categoryName(id: string | null | undefined): string {
@@ -538,54 +754,70 @@ export class AppState {
   }
 
   rawPlan(year: number): YearPlan | null {
-    const id = String(year);
-    return this.plans.find((p) => p.id === id) ?? null;
+    return byIdIn(this.plans, String(year));
   }
 
   /** The year's plan with its computed remainder line when a remainder category is known. */
   plan(year: number): YearPlan | null {
     const raw = this.rawPlan(year);
     const remainder = this.remainderCategoryId;
-    return raw && remainder != null ? raw.withRemainder(remainder, this.remainderStep) : raw;
+    if (!raw || remainder == null) return raw;
+    return this.memo.get(`plan:${year}`, [raw, remainder, this.remainderStep], () =>
+      raw.withRemainder(remainder, this.remainderStep),
+    );
   }
 
   // ---------------------------------------------------------------------------------------------------
   // Lists
 
+  // Each list is shared and kept until the list it comes from changes: callers must not change it.
+
   get visiblePocketList(): Pocket[] {
-    return this.pockets.filter((p) => !p.archived);
+    return this.memo.get('visiblePockets', [this.pockets], () => this.pockets.filter((p) => !p.archived));
   }
 
   get visibleGroups(): Group[] {
-    return this.groups.filter((g) => !g.archived);
+    return this.memo.get('visibleGroups', [this.groups], () => this.groups.filter((g) => !g.archived));
   }
 
   get visibleCategories(): Category[] {
-    return this.categories.filter((c) => !c.archived);
+    return this.memo.get('visibleCategories', [this.categories], () =>
+      this.categories.filter((c) => !c.archived),
+    );
   }
 
   categoriesOf(groupId: string, { includeArchived = false }: { includeArchived?: boolean } = {}): Category[] {
-    return this.categories
-      .filter((c) => c.groupId === groupId && (includeArchived || !c.archived))
-      .sort(byOrder);
+    return this.memo.get(`categoriesOf:${includeArchived}:${groupId}`, [this.categories], () =>
+      this.categories.filter((c) => c.groupId === groupId && (includeArchived || !c.archived)).sort(byOrder),
+    );
   }
 
   get activeRecurring(): Recurring[] {
-    return this.recurring.filter((r) => r.active);
+    return this.memo.get('activeRecurring', [this.recurring], () => this.recurring.filter((r) => r.active));
   }
 
   /** The income categories offered for new incomes. */
   get activeIncomeCategories(): IncomeCategory[] {
-    return this.incomeCategories.filter((c) => !c.archived && !c.deleted).sort(byOrder);
+    return this.memo.get('activeIncomeCategories', [this.incomeCategories], () =>
+      this.incomeCategories.filter((c) => !c.archived && !c.deleted).sort(byOrder),
+    );
   }
 
   /** The income categories the settings list (archived ones included). */
   get shownIncomeCategories(): IncomeCategory[] {
-    return this.incomeCategories.filter((c) => !c.deleted).sort(byOrder);
+    return this.memo.get('shownIncomeCategories', [this.incomeCategories], () =>
+      this.incomeCategories.filter((c) => !c.deleted).sort(byOrder),
+    );
   }
 
   /** Up to 6 categories for a quick choice: the most recently used first, then the first visible ones. */
   recentCategories(): Category[] {
+    return this.memo.get('recentCategories', [this.ledger, this.categories], () =>
+      this.findRecentCategories(),
+    );
+  }
+
+  private findRecentCategories(): Category[] {
     const ids: string[] = [];
     const seen = new Set<string>();
     const active = this.ledger.activeOps;
@@ -599,7 +831,7 @@ export class AppState {
       ids.push(op.categoryId);
     }
     const result = ids.map((id) => this.category(id)!);
-    for (const c of this.visibleCategories.sort(byOrder)) {
+    for (const c of this.visibleCategories) {
       if (result.length >= RECENT_CATEGORIES) break;
       if (!seen.has(c.id)) {
         seen.add(c.id);
@@ -611,6 +843,10 @@ export class AppState {
 
   /** The categories of the month that spent at least 80 % of their money and still have some left. */
   nearlyOut(monthId: string): NearlyOut[] {
+    return this.memo.get(`nearlyOut:${monthId}`, [this.ledger], () => this.findNearlyOut(monthId));
+  }
+
+  private findNearlyOut(monthId: string): NearlyOut[] {
     const result: NearlyOut[] = [];
     for (const category of this.ledger.categories) {
       if (category.archived || category.saving) continue;
@@ -637,10 +873,24 @@ export class AppState {
   }
 
   get recurringDue(): Recurring[] {
-    return dueRecurring(this.recurring, this.ops, this.entryMonth, this.clock.now());
+    const now = this.clock.now();
+    const month = this.entryMonth;
+    // Of the time, only the current month and the day of the month count.
+    return this.memo.get(
+      'recurringDue',
+      [this.recurring, this.ops, month, monthIdOf(now), now.getDate()],
+      () => dueRecurring(this.recurring, this.ops, month, now),
+    );
   }
 
   incomeRowsFor(monthId: string): IncomeRow[] {
+    const year = Number.parseInt(monthId.slice(0, 4), 10);
+    return this.memo.get(`incomeRows:${monthId}`, [this.incomeCategories, this.plan(year), this.ledger], () =>
+      this.findIncomeRows(monthId),
+    );
+  }
+
+  private findIncomeRows(monthId: string): IncomeRow[] {
     const year = Number.parseInt(monthId.slice(0, 4), 10);
     const monthIndex = Number.parseInt(monthId.slice(5, 7), 10) - 1;
     return incomeRows(
@@ -707,7 +957,7 @@ export class AppState {
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // Compound edits: each reads the lists as they are, writes through Repo and notifies nothing
+  // Compound edits: each reads the lists as they are, writes one batch through Repo and notifies nothing
 
   /** The operations of the entry the operation belongs to, cancelled ones included. */
   entryOps(op: Op): Op[] {
@@ -741,37 +991,47 @@ export class AppState {
     });
   }
 
-  /** Adds the deltas to the year plans that exist and writes each plan that changed. */
-  applyPlanDeltas(deltas: DeltaMap): void {
+  /**
+   * Adds the deltas to the year plans that exist and writes each plan that changed, as one batch, or
+   * into the batch `into` is collecting when it is part of a larger action.
+   */
+  applyPlanDeltas(deltas: DeltaMap, into: Repo = this.repo): void {
     const years: number[] = [];
     for (const monthId of deltas.keys()) {
       const year = Number.parseInt(monthId.slice(0, 4), 10);
       if (!years.includes(year)) years.push(year);
     }
-    for (const year of years) {
-      const plan = this.rawPlan(year);
-      if (!plan) continue;
-      const changed = applyToPlan(plan, deltas);
-      if (changed !== plan) void this.repo.savePlan(changed);
-    }
+    void into.batch((batch) => {
+      for (const year of years) {
+        const plan = this.rawPlan(year);
+        if (!plan) continue;
+        const changed = applyToPlan(plan, deltas);
+        if (changed !== plan) void batch.savePlan(changed);
+      }
+    });
   }
 
-  /** Cancels the operation's whole entry, takes back the budget raises it made and undoes its plan moves. */
+  /**
+   * Cancels the operation's whole entry, takes back the budget raises it made and undoes its plan moves,
+   * all in one batch: a refusal leaves the entry as it was.
+   */
   cancelEntry(op: Op): void {
     const entry = this.entryOps(op);
     const live = entry.filter((o) => !o.cancelled);
     if (live.length === 0) return;
-    void this.repo.cancelOps(live.map((o) => o.id));
-    for (const [monthId, byCategory] of budgetReverts(entry)) {
-      for (const [categoryId, revert] of byCategory) {
-        void this.repo.setBudget(
-          monthId,
-          categoryId,
-          this.ledger.catMonth(categoryId, monthId).budget + revert,
-        );
+    void this.repo.batch((batch) => {
+      void batch.cancelOps(live.map((o) => o.id));
+      for (const [monthId, byCategory] of budgetReverts(entry)) {
+        for (const [categoryId, revert] of byCategory) {
+          void batch.setBudget(
+            monthId,
+            categoryId,
+            this.ledger.catMonth(categoryId, monthId).budget + revert,
+          );
+        }
       }
-    }
-    this.applyPlanDeltas(planDeltas(live, { sign: -1 }));
+      this.applyPlanDeltas(planDeltas(live, { sign: -1 }), batch);
+    });
   }
 
   /** Some year plan holds a non-zero amount for the category. */
@@ -798,15 +1058,17 @@ export class AppState {
     return null;
   }
 
-  /** Removes the category's plan lines, then deletes it (the guard was checked by the editor). */
+  /** Removes the category's plan lines, then deletes it, in one batch (the guard was checked by the editor). */
   deleteCategory(category: Category): void {
-    for (const plan of this.plans) {
-      if (!plan.lines.has(category.id)) continue;
-      const lines = new Map(plan.lines);
-      lines.delete(category.id);
-      void this.repo.savePlan(plan.copyWith({ lines }));
-    }
-    void this.repo.deleteDoc('categories', category.id);
+    void this.repo.batch((batch) => {
+      for (const plan of this.plans) {
+        if (!plan.lines.has(category.id)) continue;
+        const lines = new Map(plan.lines);
+        lines.delete(category.id);
+        void batch.savePlan(plan.copyWith({ lines }));
+      }
+      void batch.deleteDoc('categories', category.id);
+    });
   }
 
   /** Why the group cannot be deleted; null when it can. */
@@ -831,15 +1093,17 @@ export class AppState {
    */
   deleteIncomeCategory(category: IncomeCategory): void {
     const thisYear = this.clock.now().getFullYear();
-    for (const plan of this.plans) {
-      if (!(Number.parseInt(plan.id, 10) >= thisYear)) continue;
-      if (!plan.incomes.some((i) => i.incomeId === category.id)) continue;
-      void this.repo.savePlan(
-        plan.copyWith({ incomes: plan.incomes.filter((i) => i.incomeId !== category.id) }),
-      );
-    }
-    if (this.incomeUses(category.id) === 0) void this.repo.deleteIncomeCategory(category.id);
-    else void this.repo.saveIncomeCategory(category.copyWith());
+    void this.repo.batch((batch) => {
+      for (const plan of this.plans) {
+        if (!(Number.parseInt(plan.id, 10) >= thisYear)) continue;
+        if (!plan.incomes.some((i) => i.incomeId === category.id)) continue;
+        void batch.savePlan(
+          plan.copyWith({ incomes: plan.incomes.filter((i) => i.incomeId !== category.id) }),
+        );
+      }
+      if (this.incomeUses(category.id) === 0) void batch.deleteIncomeCategory(category.id);
+      else void batch.saveIncomeCategory(category.copyWith());
+    });
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -879,7 +1143,7 @@ export class AppState {
   }
 
   /** Gives every old move between categories the pockets it takes its money from. */
-  _maybeMigratePocketMoves(): void {
+  private _maybeMigratePocketMoves(): void {
     if (this.pocketMigrationRunning || this.pocketMovesMigrated || this.ops.length === 0) return;
     if (!this.fromServer(['pockets', 'groups', 'categories', 'months', 'operations'])) return;
     this.pocketMigrationRunning = true;

@@ -168,12 +168,51 @@ export interface LedgerInit {
   readonly currentMonth?: string | null;
 }
 
+/** The lists, and the operations' fields already read by `OpTable.of` over these same `ops`. */
+export interface LedgerInput extends LedgerInit {
+  readonly table?: OpTable | null;
+  /**
+   * The ledger built before this one. When both stand on the same table and number categories and
+   * pockets alike, its reading of the operations (columns, date order) is shared rather than made again:
+   * a change of budgets, rates or months then costs only the month table.
+   */
+  readonly previous?: Ledger | null;
+}
+
+/** What a ledger read of its operations, shared by the next ledger over the same table. */
+interface OpReading {
+  readonly table: OpTable;
+  /** The ids of the categories and the months' budgets and reports, numbered first. */
+  readonly knownIds: readonly string[];
+  readonly pocketIds: readonly string[];
+  readonly month: Uint32Array;
+  readonly monthNumber: ReadonlyMap<string, number>;
+  readonly columns: Omit<OpColumns, 'slot'>;
+  readonly categoryIds: readonly string[];
+  readonly categoryIndex: Map<string, number>;
+}
+
+/** A reading brought forward, with the date order and times it gives. */
+interface Advanced {
+  readonly reading: OpReading;
+  readonly times: Float64Array;
+  readonly readable: boolean;
+  readonly order: Uint32Array | null;
+  readonly activeOps: Op[];
+}
+
+/** Past this many rows changed since the previous ledger's table, the operations are read again whole. */
+const ADVANCE_AT_MOST = 64;
+
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
 /**
  * The date order of the active operations (date position → list position, null when the list is in date
  * order), handed from a ledger to the one it derives without some operations, so it needs no sort.
  */
 const DATE_ORDER = Symbol('date order');
-type DerivedInit = LedgerInit & { [DATE_ORDER]?: Uint32Array | null };
+type DerivedInit = LedgerInput & { [DATE_ORDER]?: Uint32Array | null };
 
 /** A date order without the dropped list positions, renumbered over the positions kept. */
 function keptOrder(order: Uint32Array, dropped: Uint8Array): Uint32Array {
@@ -325,6 +364,244 @@ function kindCode(type: OpType): number {
   }
 }
 
+/** Texts numbered in order of first sight; a table and the tables made from it share one. */
+class Names {
+  private readonly ids = new Map<string, number>();
+  readonly texts: string[] = [];
+
+  id(text: string | null): number {
+    if (text == null) return -1;
+    let id = this.ids.get(text);
+    if (id === undefined) {
+      id = this.texts.length;
+      this.ids.set(text, id);
+      this.texts.push(text);
+    }
+    return id;
+  }
+}
+
+/**
+ * What the ledger reads of each operation of a list, in typed columns in list order: reading tens of
+ * thousands of scattered operation objects costs more than all the ledger's arithmetic, and after a change
+ * of a few documents most operations are the same objects as before. `OpTable.of` copies the row of every
+ * operation that the previous table held and reads only the others, so a ledger built over the table reads
+ * no operation object at all. Month, category and pocket ids are numbered in `names`.
+ */
+export class OpTable {
+  readonly ops: readonly Op[];
+  readonly time: Float64Array;
+  readonly kind: Uint8Array;
+  readonly cancelled: Uint8Array;
+  readonly month: Int32Array;
+  readonly category: Int32Array;
+  readonly toCategory: Int32Array;
+  readonly pocket: Int32Array;
+  readonly toPocket: Int32Array;
+  readonly amount: Float64Array;
+  readonly amountMru: Float64Array;
+  readonly received: Float64Array;
+  readonly names: Names;
+  /** The table this one was made from, while it is the latest: the row each row was copied from, or -1. */
+  base: OpTable | null = null;
+  source: Int32Array | null = null;
+  /** Rows read anew plus rows of the base left out: how far this table is from its base. */
+  fresh = 0;
+  /** The copied rows keep their base's order. */
+  ascending = true;
+
+  private constructor(ops: readonly Op[], names: Names) {
+    const n = ops.length;
+    this.ops = ops;
+    this.names = names;
+    this.time = new Float64Array(n);
+    this.kind = new Uint8Array(n);
+    this.cancelled = new Uint8Array(n);
+    this.month = new Int32Array(n);
+    this.category = new Int32Array(n);
+    this.toCategory = new Int32Array(n);
+    this.pocket = new Int32Array(n);
+    this.toPocket = new Int32Array(n);
+    this.amount = new Float64Array(n);
+    this.amountMru = new Float64Array(n);
+    this.received = new Float64Array(n);
+  }
+
+  /**
+   * The table of `ops`. With a previous table, `from[i]` is the position in `previous.ops` of the same
+   * operation object as `ops[i]`, or -1: those rows are copied, every other one read from its operation.
+   */
+  static of(ops: readonly Op[], previous: OpTable | null = null, from: Int32Array | null = null): OpTable {
+    const table = new OpTable(ops, previous?.names ?? new Names());
+    const n = ops.length;
+    const reused = (i: number, j: number) => j >= 0 && previous!.ops[j] === ops[i];
+    const source = new Int32Array(n).fill(-1);
+    let fresh = 0;
+    let ascending = true;
+    let last = -1;
+    let i = 0;
+    while (i < n) {
+      const j = previous && from ? from[i] : -1;
+      if (!reused(i, j)) {
+        table.readRow(i, ops[i]);
+        fresh++;
+        i++;
+        continue;
+      }
+      // A run of rows that follow each other in both lists is copied at once.
+      let end = i + 1;
+      while (end < n && from![end] === j + (end - i) && reused(end, from![end])) end++;
+      table.copyRows(i, previous!, j, end - i);
+      for (let k = i; k < end; k++) source[k] = j + (k - i);
+      if (j <= last) ascending = false;
+      last = j + (end - i) - 1;
+      i = end;
+    }
+    if (previous) {
+      // Only one step back is kept, so tables never hold a chain of their predecessors.
+      previous.base = null;
+      previous.source = null;
+      table.base = previous;
+      table.source = source;
+      table.fresh = previous.ops.length - (n - fresh) + fresh;
+      table.ascending = ascending;
+    }
+    return table;
+  }
+
+  private readRow(i: number, op: Op): void {
+    const names = this.names;
+    this.time[i] = op.date.getTime();
+    this.kind[i] = kindCode(op.type);
+    this.cancelled[i] = op.cancelled ? 1 : 0;
+    this.month[i] = names.id(op.month);
+    this.category[i] = names.id(op.categoryId);
+    this.toCategory[i] = names.id(op.toCategoryId);
+    this.pocket[i] = names.id(op.pocketId);
+    this.toPocket[i] = names.id(op.toPocketId);
+    this.amount[i] = op.amount;
+    this.amountMru[i] = op.amountMru;
+    this.received[i] = op.amountTo ?? op.amount;
+  }
+
+  private copyRows(i: number, from: OpTable, j: number, count: number): void {
+    const end = j + count;
+    this.time.set(from.time.subarray(j, end), i);
+    this.kind.set(from.kind.subarray(j, end), i);
+    this.cancelled.set(from.cancelled.subarray(j, end), i);
+    this.month.set(from.month.subarray(j, end), i);
+    this.category.set(from.category.subarray(j, end), i);
+    this.toCategory.set(from.toCategory.subarray(j, end), i);
+    this.pocket.set(from.pocket.subarray(j, end), i);
+    this.toPocket.set(from.toPocket.subarray(j, end), i);
+    this.amount.set(from.amount.subarray(j, end), i);
+    this.amountMru.set(from.amountMru.subarray(j, end), i);
+    this.received.set(from.received.subarray(j, end), i);
+  }
+}
+
+/**
+ * `readOps` over a table: the same columns, numbered alike (months, categories and pockets in order of
+ * first sight among the active operations), without reading the operation objects.
+ */
+function readTable(
+  table: OpTable,
+  categories: Map<string, number>,
+  pockets: Map<string, number>,
+): ReturnType<typeof readOps> {
+  const source = table.ops;
+  const size = source.length;
+  const cancelled = table.cancelled;
+  let n = 0;
+  for (let i = 0; i < size; i++) n += 1 - cancelled[i];
+  const times = new Float64Array(n);
+  const kind = new Uint8Array(n);
+  const month = new Uint32Array(n);
+  const category = new Int32Array(n);
+  const toCategory = new Int32Array(n);
+  const pocket = new Int32Array(n);
+  const toPocket = new Int32Array(n);
+  const amount = new Float64Array(n);
+  const amountMru = new Float64Array(n);
+  const received = new Float64Array(n);
+  const active = new Array<Op>(n);
+  const monthNumber = new Map<string, number>();
+  // The ledger's number of each name id, -2 until first seen.
+  const texts = table.names.texts;
+  const monthOf = new Int32Array(texts.length).fill(-2);
+  const categoryOf = new Int32Array(texts.length).fill(-2);
+  const pocketOf = new Int32Array(texts.length).fill(-2);
+  const { time, month: tMonth, category: tCategory, toCategory: tToCategory } = table;
+  const { pocket: tPocket, toPocket: tToPocket } = table;
+  let readable = true;
+  let k = 0;
+  for (let i = 0; i < size; i++) {
+    if (cancelled[i] === 1) continue;
+    active[k] = source[i];
+    const t = time[i];
+    if (t !== t) readable = false;
+    times[k] = t;
+    let id = tMonth[i];
+    let local = monthOf[id];
+    if (local === -2) local = monthOf[id] = intern(monthNumber, texts[id]);
+    month[k] = local;
+    id = tCategory[i];
+    if (id < 0) category[k] = -1;
+    else {
+      local = categoryOf[id];
+      if (local === -2) local = categoryOf[id] = intern(categories, texts[id]);
+      category[k] = local;
+    }
+    id = tToCategory[i];
+    if (id < 0) toCategory[k] = -1;
+    else {
+      local = categoryOf[id];
+      if (local === -2) local = categoryOf[id] = intern(categories, texts[id]);
+      toCategory[k] = local;
+    }
+    id = tPocket[i];
+    if (id < 0) pocket[k] = -1;
+    else {
+      local = pocketOf[id];
+      if (local === -2) local = pocketOf[id] = intern(pockets, texts[id]);
+      pocket[k] = local;
+    }
+    id = tToPocket[i];
+    if (id < 0) toPocket[k] = -1;
+    else {
+      local = pocketOf[id];
+      if (local === -2) local = pocketOf[id] = intern(pockets, texts[id]);
+      toPocket[k] = local;
+    }
+    k++;
+  }
+  kind.set(pick(table.kind, cancelled, n));
+  amount.set(pick(table.amount, cancelled, n));
+  amountMru.set(pick(table.amountMru, cancelled, n));
+  received.set(pick(table.received, cancelled, n));
+  const raw = {
+    kind,
+    slot: new Uint32Array(n),
+    category,
+    toCategory,
+    pocket,
+    toPocket,
+    amount,
+    amountMru,
+    received,
+  };
+  return { active, times, readable, raw, month, monthNumber };
+}
+
+/** The values of the rows not cancelled, in order. */
+function pick<A extends Uint8Array | Float64Array>(values: A, cancelled: Uint8Array, n: number): A {
+  if (n === values.length) return values;
+  const out = new (values.constructor as new (n: number) => A)(n);
+  let k = 0;
+  for (let i = 0; i < values.length; i++) if (cancelled[i] === 0) out[k++] = values[i];
+  return out;
+}
+
 /**
  * The one pass over the operation objects: keeps the active ones and reads their fields into columns,
  * numbering months in order of appearance and categories and pockets into the given maps.
@@ -447,6 +724,8 @@ function renumberCategories(
   col: OpColumns,
   order: Uint32Array | null,
 ): string[] {
+  // Most often every category has its document: the numbers stand as they are.
+  if (interned.length === known) return interned.slice();
   const renumber = new Int32Array(interned.length).fill(-1);
   for (let c = 0; c < known; c++) renumber[c] = c;
   let next = known;
@@ -518,6 +797,8 @@ export class Ledger {
   readonly currentMonth: string | null;
 
   private readonly _categoryIds: readonly string[];
+  /** How this ledger read its operations, for the next ledger over the same table; null without a table. */
+  private readonly _reading: OpReading | null;
   /** Category id → its column in the month table. */
   private readonly _categoryIndex: Map<string, number>;
   /** Month id → its slot: 0 for "", i + 1 for `monthIds[i]`. */
@@ -559,7 +840,7 @@ export class Ledger {
   private readonly _parts = new Map<string, Map<string, ReadonlyMap<string, number>>>();
   private readonly _monthStats = new Map<string, MonthStats>();
 
-  constructor(init: LedgerInit);
+  constructor(init: LedgerInput);
   constructor(
     pockets: readonly Pocket[],
     groups: readonly Group[],
@@ -569,7 +850,7 @@ export class Ledger {
     currentMonth?: string | null,
   );
   constructor(
-    first: LedgerInit | readonly Pocket[],
+    first: LedgerInput | readonly Pocket[],
     groups?: readonly Group[],
     categories?: readonly Category[],
     months?: readonly MonthDoc[],
@@ -614,41 +895,231 @@ export class Ledger {
       for (const id of m.openingReports.keys()) intern(columns, id);
     }
     const known = columns.size;
+    const knownIds = [...columns.keys()];
+    const pocketIds = this.pockets.map((p) => p.id);
 
-    const { active, times, readable, raw, month, monthNumber } = readOps(
-      this.ops,
-      columns,
-      this._pocketIndex,
-    );
-    const n = active.length;
-    const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
-    this._times = times.subarray(0, n);
-    this._readableDates = readable;
-    this._order = order;
-    this.activeOps = order === null ? active : permute(active, order);
+    const opTable = init.table?.ops === this.ops ? init.table : null;
+    const before = init.previous?._reading;
+    let reading: OpReading | null;
+    let advanced: Advanced | null;
+    if (
+      opTable !== null &&
+      !(DATE_ORDER in init) &&
+      before?.table === opTable &&
+      sameTexts(before.knownIds, knownIds) &&
+      sameTexts(before.pocketIds, pocketIds)
+    ) {
+      // The same operations numbered alike: the previous ledger's reading holds.
+      const previous = init.previous!;
+      for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
+      this._times = previous._times;
+      this._readableDates = previous._readableDates;
+      this._order = previous._order;
+      this.activeOps = previous.activeOps;
+      reading = before;
+    } else if (
+      opTable !== null &&
+      !(DATE_ORDER in init) &&
+      before !== undefined &&
+      before !== null &&
+      opTable.base === before.table &&
+      opTable.ascending &&
+      opTable.fresh <= ADVANCE_AT_MOST &&
+      sameTexts(before.knownIds, knownIds) &&
+      sameTexts(before.pocketIds, pocketIds) &&
+      (advanced = this._advance(init.previous!, opTable, byId)) !== null
+    ) {
+      // A few operations came, changed or left: the previous reading, patched.
+      this._times = advanced.times;
+      this._readableDates = advanced.readable;
+      this._order = advanced.order;
+      this.activeOps = advanced.activeOps;
+      reading = advanced.reading;
+    } else {
+      const { active, times, readable, raw, month, monthNumber } = opTable
+        ? readTable(opTable, columns, this._pocketIndex)
+        : readOps(this.ops, columns, this._pocketIndex);
+      const n = active.length;
+      const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
+      this._times = times.subarray(0, n);
+      this._readableDates = readable;
+      this._order = order;
+      this.activeOps = order === null ? active : permute(active, order);
+      // Categories named only by operations were numbered in list order; renumber them in date order.
+      const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
+      const { slot: _slot, ...opColumns } = raw;
+      reading = {
+        table: opTable!,
+        knownIds,
+        pocketIds,
+        month,
+        monthNumber,
+        columns: opColumns,
+        categoryIds,
+        categoryIndex: new Map(categoryIds.map((id, c) => [id, c])),
+      };
+    }
+    // Kept for the next ledger only when it stands on a table it may share.
+    this._reading = opTable ? reading : null;
+    this._categoryIds = reading.categoryIds;
+    this._categoryIndex = reading.categoryIndex;
 
     const ids = new Set<string>(byId.keys());
-    for (const id of monthNumber.keys()) ids.add(id);
+    for (const id of reading.monthNumber.keys()) ids.add(id);
     if (this.currentMonth != null) ids.add(this.currentMonth);
     ids.delete('');
     this.monthIds = [...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     this.monthIds.forEach((id, i) => this._slotOf.set(id, i + 1));
-    const slotOfNumber = new Uint32Array(monthNumber.size);
-    for (const [id, number] of monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
+    const slotOfNumber = new Uint32Array(reading.monthNumber.size);
+    for (const [id, number] of reading.monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
+    const n = this.activeOps.length;
+    const slot = new Uint32Array(n);
+    for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
+    this._col = { ...reading.columns, slot };
 
-    for (let i = 0; i < n; i++) raw.slot[i] = slotOfNumber[month[i]];
-    this._col = raw;
-    // Categories named only by operations were numbered in list order; renumber them in date order.
-    const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
-    this._categoryIds = categoryIds;
-    this._categoryIndex = new Map(categoryIds.map((id, c) => [id, c]));
-
-    const cells = this.monthIds.length * categoryIds.length;
+    const cells = this.monthIds.length * this._categoryIds.length;
     const table = new Float64Array(cells * 6);
     [this._report, this._budget, this._spent, this._movedIn, this._movedOut, this._dispo] = [
       0, 1, 2, 3, 4, 5,
     ].map((i) => table.subarray(i * cells, (i + 1) * cells));
     this._computeCategories();
+  }
+
+  /**
+   * The previous ledger's reading brought to a table made from its own with a few rows changed, or null
+   * when a changed row names what that reading did not number alike (a category or pocket without its
+   * record, a month without its document), which could move a first appearance: then it is read whole.
+   * Sets the date order, times and active operations on the way.
+   */
+  private _advance(
+    previous: Ledger,
+    table: OpTable,
+    monthDocs: ReadonlyMap<string, MonthDoc>,
+  ): Advanced | null {
+    const before = previous._reading!;
+    const base = before.table;
+    const source = table.source!;
+    const texts = table.names.texts;
+    const known = before.knownIds.length;
+    const listPockets = before.pocketIds.length;
+    // Every changed row, new or left, must name only numbered records and opened months.
+    const usable = (t: OpTable, row: number): boolean => {
+      if (t.cancelled[row] === 1) return true;
+      const category = (id: number) => id < 0 || (before.categoryIndex.get(texts[id]) ?? known) < known;
+      const pocket = (id: number) =>
+        id < 0 || (previous._pocketIndex.get(texts[id]) ?? listPockets) < listPockets;
+      return (
+        monthDocs.has(texts[t.month[row]]) &&
+        category(t.category[row]) &&
+        category(t.toCategory[row]) &&
+        pocket(t.pocket[row]) &&
+        pocket(t.toPocket[row])
+      );
+    };
+    const kept = new Uint8Array(base.ops.length);
+    for (let i = 0; i < source.length; i++) {
+      if (source[i] >= 0) kept[source[i]] = 1;
+      else if (!usable(table, i)) return null;
+    }
+    for (let j = 0; j < kept.length; j++) if (kept[j] === 0 && !usable(base, j)) return null;
+
+    // The base's active position of each of its rows, and the new active position of each new row.
+    const activeOfBase = new Int32Array(base.ops.length).fill(-1);
+    for (let j = 0, a = 0; j < base.ops.length; j++) if (base.cancelled[j] === 0) activeOfBase[j] = a++;
+    let n = 0;
+    for (let i = 0; i < table.ops.length; i++) n += 1 - table.cancelled[i];
+    const newOfOld = new Int32Array(previous.activeOps.length).fill(-1);
+    const fresh: number[] = [];
+    const times = new Float64Array(n);
+    const kind = new Uint8Array(n);
+    const month = new Uint32Array(n);
+    const category = new Int32Array(n);
+    const toCategory = new Int32Array(n);
+    const pocket = new Int32Array(n);
+    const toPocket = new Int32Array(n);
+    const amount = new Float64Array(n);
+    const amountMru = new Float64Array(n);
+    const received = new Float64Array(n);
+    const active = new Array<Op>(n);
+    const old = before.columns;
+    const monthNumber = new Map(before.monthNumber);
+    const listed = (id: number, into: ReadonlyMap<string, number>) => (id < 0 ? -1 : into.get(texts[id])!);
+    let readable = true;
+    for (let i = 0, a = 0; i < table.ops.length; i++) {
+      if (table.cancelled[i] === 1) continue;
+      active[a] = table.ops[i];
+      const t = table.time[i];
+      if (t !== t) readable = false;
+      times[a] = t;
+      const from = source[i] >= 0 ? activeOfBase[source[i]] : -1;
+      if (from >= 0) {
+        newOfOld[from] = a;
+        kind[a] = old.kind[from];
+        month[a] = before.month[from];
+        category[a] = old.category[from];
+        toCategory[a] = old.toCategory[from];
+        pocket[a] = old.pocket[from];
+        toPocket[a] = old.toPocket[from];
+        amount[a] = old.amount[from];
+        amountMru[a] = old.amountMru[from];
+        received[a] = old.received[from];
+      } else {
+        fresh.push(a);
+        kind[a] = table.kind[i];
+        month[a] = intern(monthNumber, texts[table.month[i]]);
+        category[a] = listed(table.category[i], before.categoryIndex);
+        toCategory[a] = listed(table.toCategory[i], before.categoryIndex);
+        pocket[a] = listed(table.pocket[i], previous._pocketIndex);
+        toPocket[a] = listed(table.toPocket[i], previous._pocketIndex);
+        amount[a] = table.amount[i];
+        amountMru[a] = table.amountMru[i];
+        received[a] = table.received[i];
+      }
+      a++;
+    }
+
+    // The date order: the kept operations in their previous order, the new ones put in by date, then
+    // by list position, as the full sort orders them.
+    const earlier = (x: number, y: number) => {
+      const tx = timeKey(times[x]);
+      const ty = timeKey(times[y]);
+      return tx < ty || (tx === ty && x < y);
+    };
+    const keptInOrder: number[] = [];
+    const oldOrder = previous._order;
+    for (let k = 0; k < previous.activeOps.length; k++) {
+      const moved = newOfOld[oldOrder === null ? k : oldOrder[k]];
+      if (moved >= 0) keptInOrder.push(moved);
+    }
+    fresh.sort((x, y) => (earlier(x, y) ? -1 : earlier(y, x) ? 1 : 0));
+    const order = new Uint32Array(n);
+    let identity = true;
+    for (let k = 0, p = 0, q = 0; k < n; k++) {
+      const next =
+        q >= fresh.length || (p < keptInOrder.length && earlier(keptInOrder[p], fresh[q]))
+          ? keptInOrder[p++]
+          : fresh[q++];
+      order[k] = next;
+      if (next !== k) identity = false;
+    }
+    for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
+    const reading: OpReading = {
+      table,
+      knownIds: before.knownIds,
+      pocketIds: before.pocketIds,
+      month,
+      monthNumber,
+      columns: { kind, category, toCategory, pocket, toPocket, amount, amountMru, received },
+      categoryIds: before.categoryIds,
+      categoryIndex: before.categoryIndex,
+    };
+    return {
+      reading,
+      times,
+      readable,
+      order: identity ? null : order,
+      activeOps: identity ? active : permute(active, order),
+    };
   }
 
   private static _findMain(pockets: readonly Pocket[]): Pocket | null {
@@ -1015,6 +1486,11 @@ export class Ledger {
    * of the dispo. A part may be negative. The map is the caller's.
    */
   partsFor(categoryId: string, monthId: string): Map<string, number> {
+    return new Map(this.sharedParts(categoryId, monthId));
+  }
+
+  /** The parts of `partsFor`, as one map kept by the ledger: the same object at each call, never to change. */
+  sharedParts(categoryId: string, monthId: string): ReadonlyMap<string, number> {
     let byCategory = this._parts.get(monthId);
     if (!byCategory) this._parts.set(monthId, (byCategory = new Map()));
     let parts = byCategory.get(categoryId);
@@ -1026,7 +1502,7 @@ export class Ledger {
       );
       byCategory.set(categoryId, parts);
     }
-    return new Map(parts);
+    return parts;
   }
 
   /** The visible pocket holding the most of the category's money, else the main pocket. */

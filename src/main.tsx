@@ -1,9 +1,38 @@
-// Entry point. For now it only prepares the browser host: it reads the launch address (a shared text
-// or a shortcut) before anything else and registers the service worker. The root view mounts here.
+// Entry point. In order: the launch address is read (a shared text or a shortcut) and cleaned before
+// anything else, the service worker registers, the device storage is checked, the sign-in client
+// starts, and the root view mounts. The French locale is the root view's (formats and pickers); the
+// edge-to-edge drawing and the status bar are the manifest's and the page's meta tags.
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
+import { getAuth } from './platform/auth';
 import { captureLaunch } from './platform/launch';
 import { registerServiceWorker } from './platform/service_worker';
+import { QuarveloApp } from './root_view';
+import { StartupBoundary, StartupError } from './screens/startup_error';
+import { checkDeviceStorage } from './startup';
+import { buildTheme, paletteOf, systemBrightness } from './theme';
 
 captureLaunch();
 registerServiceWorker();
-createRoot(document.getElementById('root')!).render(null);
+
+const root = createRoot(document.getElementById('root')!);
+
+async function start(): Promise<void> {
+  const problem = await checkDeviceStorage();
+  if (problem !== null) {
+    root.render(
+      <ThemeProvider theme={buildTheme(paletteOf(systemBrightness()))}>
+        <CssBaseline />
+        <StartupError reason={problem} />
+      </ThemeProvider>,
+    );
+    return;
+  }
+  root.render(
+    <StartupBoundary>
+      <QuarveloApp auth={getAuth()} />
+    </StartupBoundary>,
+  );
+}
+
+void start();

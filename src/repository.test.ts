@@ -389,3 +389,75 @@ describe('Repo failures', () => {
     expect(settled).toBe(true);
   });
 });
+
+describe('Repo batches', () => {
+  it('commits the writes of every writer called inside once, in call order, nested batches joined', async () => {
+    const { store, repo } = await signedIn();
+    const base = `users/${repo.uid}`;
+    const batches = recordBatches(store);
+    const results: Promise<boolean>[] = [];
+    const done = repo.batch((b) => {
+      expect(b).toBe(repo);
+      expect(repo.inBatch).toBe(true);
+      results.push(b.addOp(op('o1')));
+      results.push(b.setBudget('2024-03', 'c1', 500));
+      void b.batch((inner) => {
+        results.push(inner.cancelOps(['o1']));
+        results.push(inner.updateOps({}));
+      });
+      results.push(b.deleteDoc('plans', '2023'));
+    });
+    expect(repo.inBatch).toBe(false);
+    expect(await done).toBe(true);
+    expect(await Promise.all(results)).toEqual([true, true, true, true, true]);
+    expect(batches.map((b) => b.map((w) => [w.kind, w.path]))).toEqual([
+      [
+        ['set', `${base}/operations/o1`],
+        ['merge', `${base}/months/2024-03`],
+        ['update', `${base}/operations/o1`],
+        ['delete', `${base}/plans/2023`],
+      ],
+    ]);
+    expect((await readDoc(store, repo, 'operations', 'o1'))?.cancelled).toBe(true);
+    expect(await readDoc(store, repo, 'months', '2024-03')).toEqual({ budgets: { c1: 500 } });
+  });
+
+  it('sends nothing for an empty batch or one whose callback throws, and splits only past 400 writes', async () => {
+    const { store, repo } = await signedIn();
+    const batches = recordBatches(store);
+    expect(await repo.batch(() => undefined)).toBe(true);
+    expect(() =>
+      repo.batch((b) => {
+        void b.addOp(op('lost'));
+        throw new Error('bug');
+      }),
+    ).toThrow('bug');
+    expect(repo.inBatch).toBe(false);
+    expect(batches).toEqual([]);
+    const ops = Array.from({ length: BATCH_LIMIT }, (_, i) => op(`op${String(i).padStart(4, '0')}`));
+    await repo.batch((b) => {
+      void b.addOps(ops);
+      void b.setBudget('2024-03', 'c1', 1);
+    });
+    expect(batches.map((b) => b.length)).toEqual([BATCH_LIMIT, 1]);
+    expect(await readDoc(store, repo, 'operations', 'lost')).toBeUndefined();
+  });
+
+  it('applies nothing of a refused batch and reports it once', async () => {
+    const { store, repo } = await signedIn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: unknown[] = [];
+    repo.onWriteFailure = (e) => failures.push(e);
+    const confirmed = await repo.batch((b) => {
+      void b.addOp(op('o1'));
+      void b.savePlan(new YearPlan({ id: '2024' }));
+      // The server refuses an update of a document that does not exist, and with it the whole batch.
+      void b.setOpIncome('missing', 'ic1');
+    });
+    expect(confirmed).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(failures).toHaveLength(1);
+    expect((await readCollection(store, repo, 'operations')).size).toBe(0);
+    expect((await readCollection(store, repo, 'plans')).size).toBe(0);
+  });
+});

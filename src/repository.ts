@@ -1,6 +1,14 @@
 // The one gateway between the app and the signed-in user's documents. Every write is fired and returns at
 // once; its result reaches the app as the next snapshot of the listeners, which the store shows from its
 // device cache first (marked pending) and again once the server has confirmed it.
+//
+// One user action is one batch. `repo.batch((b) => { b.cancelOps(ids); b.setBudget(m, c, 100); })` runs
+// the callback at once with the same Repo (`b === repo`) in collecting mode: every writer called inside,
+// whatever its own way of committing, adds its writes to one list in call order instead of sending them,
+// and returns the batch's promise. When the callback returns, the list is committed once, as one batch
+// applied whole or not at all (only an action of more than 400 writes is split into batches of 400, sent
+// in order). A batch inside a batch joins the outer one; a callback that throws sends nothing. The
+// callback must be synchronous: writes made after it returned are not part of it.
 import {
   Group,
   Pocket,
@@ -27,14 +35,12 @@ import {
   type WriteData,
   type WriteValue,
 } from './platform/store';
+import { INCOME_MIGRATION, POCKET_MOVES_MIGRATION } from './settings';
 
 /** The most writes one batch of the chunked writers holds. */
 export const BATCH_LIMIT = 400;
 
-/** The key, inside the settings document's "migrations", of the pocket-less moves migration's flag. */
-export const POCKET_MOVES_MIGRATION = 'pocketMoves';
-/** The key, inside "migrations", of the income-category migration's flag. */
-export const INCOME_MIGRATION = 'incomeCategories';
+export { INCOME_MIGRATION, POCKET_MOVES_MIGRATION };
 
 /** The first words of the console line that reports a refused write. */
 export const REFUSED_WRITE_LINE = 'Écriture refusée : ';
@@ -95,11 +101,18 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The writes of an open batch, and the promise every writer inside it returns. */
+type OpenBatch = {
+  readonly writes: PendingWrite[];
+  readonly result: Promise<boolean>;
+};
+
 export class Repo {
   readonly store: DocStore;
   readonly uid: string;
   /** Installed by the app state, so that a refused write does not pass for a saved one. */
   onWriteFailure: WriteFailureHandler | null = null;
+  private open: OpenBatch | null = null;
 
   constructor(store: DocStore, uid: string) {
     this.store = store;
@@ -143,6 +156,36 @@ export class Repo {
   }
 
   // ---------------------------------------------------------------------------------------------------
+  // Batches
+
+  /**
+   * Runs `compose` with this Repo collecting its writes, then commits them all as one batch (see the head
+   * of this file). The promise tells whether the server took the whole batch; an empty one sends nothing.
+   */
+  batch(compose: (batch: Repo) => void): Promise<boolean> {
+    if (this.open) {
+      compose(this);
+      return this.open.result;
+    }
+    let settle: (confirmed: boolean) => void = () => undefined;
+    const result = new Promise<boolean>((resolve) => (settle = resolve));
+    const open: OpenBatch = { writes: [], result };
+    this.open = open;
+    try {
+      compose(this);
+    } finally {
+      this.open = null;
+    }
+    void this.commitChunked(open.writes).then(settle);
+    return result;
+  }
+
+  /** True while a batch collects the writes. */
+  get inBatch(): boolean {
+    return this.open !== null;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
   // Firing
 
   /**
@@ -177,6 +220,7 @@ export class Repo {
   }
 
   private commitBatch(writes: readonly PendingWrite[]): Promise<boolean> {
+    if (this.open) return this.collect(writes);
     return this.send(() => {
       const batch = this.store.batch();
       for (const w of writes) addToBatch(batch, w);
@@ -186,6 +230,7 @@ export class Repo {
 
   /** Commits the writes in batches of at most 400, one after another, none awaited; an empty list sends none. */
   private commitChunked(writes: readonly PendingWrite[]): Promise<boolean> {
+    if (this.open) return this.collect(writes);
     const commits: Promise<boolean>[] = [];
     for (let at = 0; at < writes.length; at += BATCH_LIMIT) {
       commits.push(this.commitBatch(writes.slice(at, at + BATCH_LIMIT)));
@@ -193,18 +238,40 @@ export class Repo {
     return allConfirmed(commits);
   }
 
+  /** Adds the writes to the open batch; they leave with it. */
+  private collect(writes: readonly PendingWrite[]): Promise<boolean> {
+    const open = this.open!;
+    open.writes.push(...writes);
+    return open.result;
+  }
+
+  /** One write fired on its own, or added to the open batch. */
+  private fireOne(write: PendingWrite): Promise<boolean> {
+    if (this.open) return this.collect([write]);
+    return this.send(() => {
+      switch (write.kind) {
+        case 'set':
+          return this.store.set(write.path, write.data);
+        case 'merge':
+          return this.store.set(write.path, write.data, { merge: true });
+        case 'update':
+          return this.store.update(write.path, write.data);
+        case 'delete':
+          return this.store.delete(write.path);
+      }
+    });
+  }
+
   private doc(collection: string, id: string): string {
     return `${this._user}/${collection}/${id}`;
   }
 
   private merge(collection: string, id: string, data: WriteData): Promise<boolean> {
-    const path = this.doc(collection, id);
-    return this.send(() => this.store.set(path, data, { merge: true }));
+    return this.fireOne({ kind: 'merge', path: this.doc(collection, id), data });
   }
 
   private update(collection: string, id: string, data: WriteData): Promise<boolean> {
-    const path = this.doc(collection, id);
-    return this.send(() => this.store.update(path, data));
+    return this.fireOne({ kind: 'update', path: this.doc(collection, id), data });
   }
 
   private mergeSettings(data: WriteData): Promise<boolean> {
@@ -234,8 +301,8 @@ export class Repo {
   }
 
   /** One overwrite, fired on its own. */
-  private fireSet({ path, data }: DataWrite): Promise<boolean> {
-    return this.send(() => this.store.set(path, data));
+  private fireSet(write: DataWrite): Promise<boolean> {
+    return this.fireOne(write);
   }
 
   private saveRecord(collection: string, record: Stored): Promise<boolean> {
@@ -282,8 +349,7 @@ export class Repo {
   }
 
   deleteDoc(collection: string, id: string): Promise<boolean> {
-    const path = this.doc(collection, id);
-    return this.send(() => this.store.delete(path));
+    return this.fireOne({ kind: 'delete', path: this.doc(collection, id) });
   }
 
   /** A merge: a category whose budget the given month lacks keeps its stored budget. */
@@ -318,7 +384,7 @@ export class Repo {
   /** Changed fields per operation, date-times as store timestamps; an empty map writes nothing. */
   updateOps(changes: Keyed<Keyed<unknown>>): Promise<boolean> {
     const entries = entriesOf(changes);
-    if (entries.length === 0) return Promise.resolve(true);
+    if (entries.length === 0) return this.open?.result ?? Promise.resolve(true);
     const writes: PendingWrite[] = [];
     for (const [id, fields] of entries) {
       const data: Record<string, WriteValue> = {};
@@ -441,6 +507,7 @@ export class Repo {
         data: { migrations: { [INCOME_MIGRATION]: true } },
       },
     ];
+    if (this.open) return this.collect(writes);
     const lastStart = Math.floor((writes.length - 1) / BATCH_LIMIT) * BATCH_LIMIT;
     const earlier = this.commitChunked(writes.slice(0, lastStart));
     return earlier.then((confirmed) => (confirmed ? this.commitBatch(writes.slice(lastStart)) : false));

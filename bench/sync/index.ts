@@ -1,6 +1,7 @@
 // Sync benchmark on loopback: write-to-push latency between two connections of one user with 1, 100 and
-// 1,000 connected users; batch throughput for 400-write batches; a fresh client's catch-up of 50,000
-// operations; server memory per idle connection. Prints the figures next to their targets.
+// 1,000 connected users; batch throughput for 400-write batches, from one user and from 100 users at
+// once (group commit); a fresh client's catch-up of 50,000 operations; server memory per idle
+// connection. Prints the figures next to their targets.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -133,8 +134,8 @@ async function main() {
     report(
       `latency write -> changes, ${target} user(s)`,
       `median ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`,
-      target === 1000 ? 'p99 < 50 ms' : 'informative',
-      target !== 1000 || p99 < 50,
+      target === 1000 ? 'p99 < 10 ms' : 'informative',
+      target !== 1000 || p99 < 10,
     );
   }
 
@@ -179,6 +180,41 @@ async function main() {
     `${Math.round(perSecond)} writes/s`,
     '>= 20,000 writes/s',
     perSecond >= 20_000,
+  );
+
+  // Group commit: 100 users writing at once, each sending its batches back to back.
+  const writers = users.slice(0, 100);
+  const allAtOnce = async (perUser: number, size: number, tag: string) => {
+    const frames = writers.map((_, u) =>
+      Array.from({ length: perUser }, (_, n) => {
+        const batchId = `${tag}${u}n${n}`;
+        const writes = Array.from({ length: size }, (_, j) => operation(`${batchId}x${j}`));
+        return { batchId, frame: JSON.stringify({ type: 'commit', batchId, writes }) };
+      }),
+    );
+    const acked = writers.flatMap((user, u) =>
+      frames[u].map(({ batchId }) =>
+        user.writer.next((m) => m.type === 'ack' && m.batchId === batchId, 120_000),
+      ),
+    );
+    const started = performance.now();
+    writers.forEach((user, u) => frames[u].forEach(({ frame }) => user.writer.send(frame)));
+    await Promise.all(acked);
+    return (writers.length * perUser * size) / ((performance.now() - started) / 1000);
+  };
+  const bigBatches = await allAtOnce(4, 400, 'g');
+  report(
+    `acknowledged writes, ${writers.length} users writing 400-write batches at once`,
+    `${Math.round(bigBatches)} writes/s`,
+    '>= 60,000 writes/s',
+    bigBatches >= 60_000,
+  );
+  const smallBatches = await allAtOnce(50, 1, 's');
+  report(
+    `acknowledged batches, ${writers.length} users writing 1-write batches at once`,
+    `${Math.round(smallBatches)} batches/s`,
+    'informative',
+    true,
   );
 
   // Catch-up: an account of 50,000 operations, read by a fresh client (messages parsed and validated).

@@ -1,11 +1,14 @@
 // The embedded storage: one SQLite file, WAL journal, synchronous=FULL so a returned commit survives a
-// crash or a power cut. better-sqlite3 is synchronous, so each commit is one uninterrupted transaction.
+// crash or a power cut. better-sqlite3 is synchronous, so each commit is one uninterrupted transaction;
+// the batches that arrive together share one, and so one sync to disk.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { applyWrite, docSizeFault, encodeTimestamp, Timestamp } from '../../protocol';
 import type { EncodedMap, Write } from '../../protocol';
-import type { CommitOutcome, ResetTokenOutcome, Storage, StoredDoc, UserRecord } from './types';
+import type { CommitOutcome, PendingBatch, ResetTokenOutcome, Storage, StoredDoc, UserRecord } from './types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -47,6 +50,11 @@ CREATE TABLE IF NOT EXISTS batches (
 ) WITHOUT ROWID;
 `;
 
+/** A path, not a URL: under a DOM test environment the global URL is not Node's. */
+const CHECKPOINTER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'checkpointer.mjs');
+/** About 80 MB of WAL: past it, the committing connection checkpoints itself. */
+const BACKSTOP_CHECKPOINT_PAGES = 20_000;
+
 interface UserRow {
   uid: string;
   email: string;
@@ -71,7 +79,9 @@ const toUser = (row: UserRow | undefined): UserRecord | null =>
 export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
   private readonly stmt;
-  private readonly commitTx;
+  private checkpointer: Worker | undefined;
+  private readonly batchTx;
+  private readonly groupTx;
 
   /** Opens (creating when missing) the database file; ":memory:" for a throwaway one. */
   constructor(file: string) {
@@ -79,6 +89,15 @@ export class SqliteStorage implements Storage {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
+    if (file !== ':memory:') {
+      // Checkpoints run in a thread of their own; the server's connection only steps in when the WAL
+      // has grown far past what that thread keeps up with.
+      this.db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+      this.checkpointer = new Worker(CHECKPOINTER_FILE, {
+        workerData: { file },
+      });
+      this.checkpointer.unref();
+    }
     this.db.pragma('foreign_keys = ON');
     // The operator command may write while the server runs: wait for its lock instead of failing.
     this.db.pragma('busy_timeout = 5000');
@@ -124,7 +143,8 @@ export class SqliteStorage implements Storage {
         'SELECT coll, id, version, data FROM docs WHERE uid = ? AND version > ? ORDER BY version, coll, id',
       ),
     };
-    this.commitTx = db.transaction(this.commitInTx.bind(this));
+    this.batchTx = db.transaction(this.commitInTx.bind(this));
+    this.groupTx = db.transaction(this.groupInTx.bind(this));
   }
 
   async createUser(user: UserRecord): Promise<boolean> {
@@ -188,14 +208,20 @@ export class SqliteStorage implements Storage {
     })();
   }
 
-  async commit(
-    uid: string,
-    batchId: string,
-    writes: readonly Write[],
-    nowMicros: number,
-  ): Promise<CommitOutcome> {
+  async commitBatches(batches: readonly PendingBatch[], nowMicros: number): Promise<CommitOutcome[]> {
     // IMMEDIATE: take the write lock before reading, so no other process slips in between.
-    return this.commitTx.immediate(uid, batchId, writes, nowMicros);
+    return this.groupTx.immediate(batches, nowMicros);
+  }
+
+  /** Each batch in a savepoint of its own (a nested transaction), so a failure undoes only that batch. */
+  private groupInTx(batches: readonly PendingBatch[], nowMicros: number): CommitOutcome[] {
+    return batches.map((batch) => {
+      try {
+        return this.batchTx(batch.uid, batch.batchId, batch.writes, nowMicros);
+      } catch (error) {
+        return { kind: 'failed', error };
+      }
+    });
   }
 
   private commitInTx(
@@ -247,6 +273,18 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    const checkpointer = this.checkpointer;
+    this.checkpointer = undefined;
+    if (checkpointer) {
+      const stopped = new Promise<void>((resolve) => {
+        checkpointer.on('message', (m: { type?: string }) => m.type === 'stopped' && resolve());
+        checkpointer.once('exit', () => resolve());
+        checkpointer.once('error', () => resolve());
+      });
+      checkpointer.postMessage('stop');
+      await stopped;
+      await checkpointer.terminate();
+    }
     if (this.db.open) this.db.close();
   }
 }

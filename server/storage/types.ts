@@ -28,7 +28,16 @@ export type CommitOutcome =
   | { kind: 'applied'; version: number; docs: StoredDoc[] }
   /** The batch id was already committed: nothing applied again. */
   | { kind: 'duplicate'; version: number }
-  | { kind: 'rejected'; refusal: Refusal };
+  | { kind: 'rejected'; refusal: Refusal }
+  /** The batch failed unexpectedly (a fault of the server, not of the batch): nothing of it applied. */
+  | { kind: 'failed'; error: unknown };
+
+/** A checked batch waiting for its commit. */
+export interface PendingBatch {
+  uid: string;
+  batchId: string;
+  writes: readonly Write[];
+}
 
 export type ResetTokenOutcome = { kind: 'valid'; uid: string } | { kind: 'expired' } | { kind: 'unknown' };
 
@@ -55,12 +64,14 @@ export interface Storage {
   /** The user's current version and every document changed after `since` (tombstones included), by version. */
   changesSince(uid: string, since: number): Promise<{ version: number; docs: StoredDoc[] }>;
   /**
-   * Applies a checked batch in one durable transaction: each write through `applyWrite` against the stored
-   * document (or the batch's own earlier result), server time = max(nowMicros, the user's last time + 1),
-   * the version bumped once, the batch id recorded. An empty batch changes nothing and is not recorded.
-   * Nothing is applied when a write fails.
+   * Applies checked batches, in order, in one durable transaction (one sync to disk for them all), and
+   * answers each one's outcome. Each batch on its own: each write through `applyWrite` against the
+   * stored document (or the batch's own earlier result), server time = max(nowMicros, the user's last
+   * time + 1), the user's version bumped once, the batch id recorded; an empty batch changes nothing and
+   * is not recorded. A batch is all or nothing: one refused or failed leaves the others applied. Throws
+   * only when the transaction as a whole cannot be made durable, and then nothing is applied.
    */
-  commit(uid: string, batchId: string, writes: readonly Write[], nowMicros: number): Promise<CommitOutcome>;
+  commitBatches(batches: readonly PendingBatch[], nowMicros: number): Promise<CommitOutcome[]>;
 
   close(): Promise<void>;
 }

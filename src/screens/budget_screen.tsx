@@ -1,9 +1,279 @@
-// Month budget page body (no page frame of its own).
-import { ComingSoon } from './coming_soon';
+// Month budget page body (no page frame of its own): the month's money to distribute, every category
+// by group with its available amount, and the distribution mode in which budgets are typed in place.
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { startTransition, useCallback, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useAppState, useReadAppState } from '../app_scope';
+import { monthLabel } from '../format';
+import { OpType, type Category } from '../models';
+import { C } from '../theme';
+import {
+  CurrencyToggle,
+  isWide,
+  pagePaddingSx,
+  pickOption,
+  usePageContext,
+  type PageContext,
+} from '../widgets/common';
+import { useElementSize } from '../widgets/responsive';
+import { CategoryScreen } from './category_screen';
+import { OpenMonthScreen } from './open_month_screen';
+import {
+  budgetHero,
+  budgetMonths,
+  budgetSections,
+  splitColumns,
+  usesTwoColumns,
+  type BudgetSection,
+} from './budget_screen/budget_sections';
+import { HeroButton, HeroCard } from './budget_screen/hero_card';
+import { BudgetPageState } from './budget_screen/page_state';
+import { sectionSignature, SectionView } from './budget_screen/section_view';
+import { tableHeader } from './budget_screen/table_row';
+import { monthName } from './home_screen/home_alerts';
+import { openEntry } from './entry_screen';
+
+export { _tableRow } from './budget_screen/table_row';
 
 /** An observable integer: every change asks the budget to enter its distribution mode. */
 export type DistributeRequests = { subscribe(listener: () => void): () => void; readonly value: number };
 
-export function BudgetScreen(_props: { distributeRequests: DistributeRequests }) {
-  return <ComingSoon title="Budget" />;
+function MonthHeader({
+  ctx,
+  months,
+  month,
+  distributing,
+  onMonth,
+}: {
+  ctx: PageContext;
+  months: readonly string[];
+  month: string;
+  distributing: boolean;
+  onMonth: (month: string) => void;
+}) {
+  const at = months.indexOf(month);
+  const pick = async () => {
+    const options = new Map([...months].reverse().map((m) => [m, monthLabel(m)]));
+    const chosen = await pickOption(ctx, options, 'Mois', { selected: month });
+    if (chosen && ctx.mounted) onMonth(chosen);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '12px' }}>
+      <Typography component="h1" sx={{ flex: 1, fontSize: 24, fontWeight: 800, color: C.ink }}>
+        {distributing ? 'Répartir' : 'Budget'}
+      </Typography>
+      <Tooltip title="Mois précédent">
+        <span>
+          <IconButton
+            aria-label="Mois précédent"
+            disabled={distributing || at < 1}
+            onClick={() => onMonth(months[at - 1])}
+          >
+            <ChevronLeft />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Button
+        onClick={() => void pick()}
+        disabled={distributing}
+        sx={{ color: C.ink, fontWeight: 700, minWidth: 120, whiteSpace: 'nowrap' }}
+      >
+        {monthLabel(month)}
+      </Button>
+      <Tooltip title="Mois suivant">
+        <span>
+          <IconButton
+            aria-label="Mois suivant"
+            disabled={distributing || at < 0 || at >= months.length - 1}
+            onClick={() => onMonth(months[at + 1])}
+          >
+            <ChevronRight />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** A column of sections measuring its own width, for the wide table's breakpoint. */
+function SectionColumn({
+  wide,
+  children,
+}: {
+  wide: boolean;
+  children: (tableWidth: number | null) => ReactNode;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const width = wide ? (size?.width ?? 0) : null;
+  return (
+    <Box ref={ref} sx={{ flex: 1, minWidth: 0 }}>
+      {width !== null && tableHeader(width)}
+      {children(width)}
+    </Box>
+  );
+}
+
+export function BudgetScreen({ distributeRequests }: { distributeRequests: DistributeRequests }) {
+  const state = useAppState();
+  const reader = useReadAppState();
+  const ctx = usePageContext();
+  // The page's own fields, kept for its life and changed in place; `redraw` shows their changes.
+  const [page] = useState(() => new BudgetPageState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const wide = isWide(ctx);
+
+  // Subscribed before the first paint, so the request that comes with the page's creation counts.
+  useLayoutEffect(
+    () =>
+      distributeRequests.subscribe(() => {
+        page.onRequest(reader);
+        // Drawn in slices: the mode's 150 fields never hold the main thread in one block.
+        startTransition(redraw);
+      }),
+    [distributeRequests, page, reader],
+  );
+
+  const month = page.shownMonth(state);
+  const ledger = state.ledger;
+  const months = budgetMonths(state);
+  const distribution = page.distributingIn(state, month);
+  page.foldOnce(state, wide);
+  const sections = budgetSections(state, month, page.collapsed, distribution !== null);
+  const twoColumns = usesTwoColumns(wide, ctx.media.width, sections.length);
+  const pending = distribution ? distribution.pendingDelta(ledger) : 0;
+  const pendingSpend = distribution ? distribution.pendingDelta(ledger, { spendOnly: true }) : 0;
+  const hero = budgetHero(state, month, distribution !== null, pending, pendingSpend);
+
+  const openCategory = useCallback(
+    (c: Category) =>
+      void ctx.stack.push(() => <CategoryScreen categoryId={c.id} monthId={page.shownMonth(reader)} />),
+    [ctx, page, reader],
+  );
+  const onEdit = useCallback(
+    (categoryId: string, text: string) => {
+      page.distribution?.edit(categoryId, text);
+      redraw();
+    },
+    [page],
+  );
+  const onCommit = useCallback(
+    (categoryId: string) => {
+      const d = page.distribution;
+      const amount = d?.commit(categoryId, reader.ledger) ?? null;
+      if (d && amount !== null) void reader.repo.setBudget(d.month, categoryId, amount);
+    },
+    [page, reader],
+  );
+  const onToggle = useCallback(
+    (key: string) => {
+      page.toggle(key);
+      redraw();
+    },
+    [page],
+  );
+  const finish = () => {
+    const d = page.distribution;
+    if (!d) return;
+    for (const [categoryId, amount] of d.finish(reader.ledger))
+      void reader.repo.setBudget(d.month, categoryId, amount);
+    (document.activeElement as HTMLElement | null)?.blur();
+    page.stop();
+    redraw();
+  };
+
+  let actions: ReactNode;
+  if (!ledger.isOpened(month)) {
+    actions = (
+      <HeroButton
+        label={`Ouvrir ${monthName(month)}`}
+        onClick={() => void ctx.stack.push(() => <OpenMonthScreen monthId={month} />)}
+      />
+    );
+  } else if (distribution) {
+    actions = <HeroButton label="Terminer" onClick={finish} />;
+  } else {
+    actions = (
+      <>
+        <HeroButton
+          label="Répartir"
+          onClick={() => {
+            page.start(month);
+            startTransition(redraw);
+          }}
+        />
+        <HeroButton
+          label="Déplacer"
+          filled={false}
+          onClick={() => void openEntry(ctx, { initialType: OpType.move })}
+        />
+      </>
+    );
+  }
+
+  const sectionView = (section: BudgetSection, tableWidth: number | null) => (
+    <SectionView
+      key={section.key}
+      state={state}
+      ledger={ledger}
+      section={section}
+      month={month}
+      tableWidth={tableWidth}
+      distribution={distribution}
+      signature={sectionSignature(section, distribution, ledger)}
+      inFcfa={distribution?.inFcfa ?? false}
+      onToggle={onToggle}
+      onOpen={openCategory}
+      onEdit={onEdit}
+      onCommit={onCommit}
+    />
+  );
+  const columns = twoColumns ? splitColumns(sections) : [sections];
+  const padding = pagePaddingSx(ctx, { top: 16, bottom: 24, maxWidth: twoColumns ? 1500 : 1100 });
+
+  return (
+    <Box
+      component="section"
+      aria-label="Budget"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: C.bg }}
+    >
+      <Box sx={{ ...padding, pb: '8px', flex: 'none' }}>
+        <MonthHeader
+          ctx={ctx}
+          months={months}
+          month={month}
+          distributing={distribution !== null}
+          onMonth={(m) => {
+            page.choose(m);
+            redraw();
+          }}
+        />
+        <HeroCard hero={hero} wide={wide} actions={actions} />
+        {distribution && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
+            <Typography sx={{ flex: 1, fontSize: 14, color: C.ink2 }}>{distribution.typingLine()}</Typography>
+            <CurrencyToggle
+              currency={distribution.inFcfa ? 'XOF' : 'MRU'}
+              onChanged={() => {
+                distribution.toggleCurrency(ledger.rateFor(month));
+                redraw();
+              }}
+            />
+          </Box>
+        )}
+      </Box>
+      <Box
+        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
+        sx={{ ...padding, pt: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        <Box sx={{ display: 'flex', gap: '24px', alignItems: 'flex-start' }}>
+          {columns.map((column, i) => (
+            <SectionColumn key={i} wide={wide}>
+              {(tableWidth) => column.map((s) => sectionView(s, tableWidth))}
+            </SectionColumn>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from './coming_soon';
+import { ComingSoonPage } from './coming_soon';
 
 export function DebtsScreen() {
-  return <ComingSoon title="Dettes et tontines" />;
+  return <ComingSoonPage title="Dettes et tontines" />;
 }

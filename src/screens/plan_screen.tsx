@@ -1,5 +1,5 @@
-import { ComingSoon } from './coming_soon';
+import { ComingSoonPage } from './coming_soon';
 
 export function PlanScreen() {
-  return <ComingSoon title="Plan annuel" />;
+  return <ComingSoonPage title="Plan annuel" />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from './coming_soon';
+import { ComingSoonPage } from './coming_soon';
 
 export function ProjectsScreen() {
-  return <ComingSoon title="Projets" />;
+  return <ComingSoonPage title="Projets" />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from './coming_soon';
+import { ComingSoonPage } from './coming_soon';
 
 export function ReportScreen(_props: { monthId: string }) {
-  return <ComingSoon title="Bilan du mois" />;
+  return <ComingSoonPage title="Bilan du mois" />;
 }

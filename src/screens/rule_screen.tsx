@@ -1,5 +1,5 @@
-import { ComingSoon } from './coming_soon';
+import { ComingSoonPage } from './coming_soon';
 
 export function RuleScreen() {
-  return <ComingSoon title="Règle en %" />;
+  return <ComingSoonPage title="Règle en %" />;
 }

@@ -1,5 +1,7 @@
-import { ComingSoon } from './coming_soon';
+import { ComingSoonPage } from './coming_soon';
+
+export { monthRhythm, type MonthRhythm } from './stats_screen/month_rhythm';
 
 export function StatsScreen() {
-  return <ComingSoon title="Suivi" />;
+  return <ComingSoonPage title="Suivi" />;
 }

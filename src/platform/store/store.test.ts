@@ -337,6 +337,21 @@ describe('writes', () => {
       },
       'batch-too-large',
     ],
+    [
+      'a "__proto__" field, then a transform that would read through it',
+      (s: DocStore) =>
+        s
+          .batch()
+          .set('pockets/x', JSON.parse('{"__proto__": {"tags": ["injected"]}}') as DocumentData)
+          .update('pockets/x', { tags: arrayUnion('y') })
+          .commit(),
+      'invalid-argument',
+    ],
+    [
+      'a reserved field name nested in a merge',
+      (s: DocStore) => s.set('pockets/x', { meta: { __kind__: 1 } }, { merge: true }),
+      'invalid-argument',
+    ],
   ])('refuses %s before sending, with its code', async (_name, write, code) => {
     const user = await newUser();
     const store = open(user);
@@ -382,6 +397,62 @@ describe('writes', () => {
 });
 
 describe('snapshots', () => {
+  it('list every document in id order with its latest data across random changes, online and offline', async () => {
+    const user = await newUser();
+    const link = new FaultyLink(server.url);
+    await link.ready;
+    const store = open(user, new IDBFactory(), link.url);
+    const list = watchCollection(store, 'projects');
+    await list.waitFor(() => true);
+    const model = new Map<string, number>();
+    let state = 7;
+    const rnd = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return Math.floor((state / 2147483648) * n);
+    };
+    const id = () => `n${String(rnd(400)).padStart(3, '0')}`;
+    const shows = (s: QuerySnapshot) =>
+      s.docs.length === model.size &&
+      s.docs.every((d, i) => (i === 0 || s.docs[i - 1].id < d.id) && d.data().v === model.get(d.id));
+    for (let step = 0; step < 120; step++) {
+      if (step % 30 === 10) {
+        link.offline = true;
+        link.cutAll();
+      }
+      if (step % 30 === 20) link.offline = false;
+      const from = list.snapshots.length;
+      const kind = rnd(10);
+      const ids = model.size > 0 ? [...model.keys()] : [];
+      if (kind < 4 || ids.length === 0) {
+        const key = id();
+        model.set(key, step);
+        void store.set(`projects/${key}`, { v: step }).catch(() => undefined);
+      } else if (kind < 7) {
+        const key = ids[rnd(ids.length)];
+        model.set(key, step);
+        void store.update(`projects/${key}`, { v: step }).catch(() => undefined);
+      } else if (kind < 9) {
+        const key = ids[rnd(ids.length)];
+        model.delete(key);
+        void store.delete(`projects/${key}`).catch(() => undefined);
+      } else {
+        // More changes at once than a list is patched with.
+        const batch = store.batch();
+        for (let k = 0; k < 80; k++) {
+          const key = id();
+          model.set(key, step * 100 + k);
+          batch.set(`projects/${key}`, { v: step * 100 + k });
+        }
+        void batch.commit().catch(() => undefined);
+      }
+      await list.waitFor(shows, `step ${step}`, from);
+    }
+    link.offline = false;
+    await store.waitForPendingWrites();
+    await list.waitFor((s) => !s.fromCache && !s.hasPendingWrites && shows(s), 'the confirmed list');
+    await link.close();
+  });
+
   it('come first from the device copy, asynchronously, even offline and empty', async () => {
     const user = await newUser();
     const link = new FaultyLink(server.url);

@@ -18,6 +18,7 @@ import type {
   ChangesMessage,
   DocumentData,
   EncodedMap,
+  Value,
   ServerMessage,
   Write,
   WriteData,
@@ -172,6 +173,58 @@ interface Arrivals {
 /** Past this many arrivals at once, the id order is sorted again rather than inserted into. */
 const INSERT_ONE_BY_ONE = 32;
 
+/**
+ * A collection's last snapshot list for one from-cache state, and the ids of the documents that changed,
+ * came or left since: the next list is a copy with those places patched, not a walk over every document.
+ */
+interface LastList {
+  readonly list: QueryDocumentSnapshot[];
+  readonly changed: Set<string>;
+}
+
+/** Past this many changed documents, a list is made again from the whole view. */
+const PATCH_AT_MOST = 64;
+
+/** Deep equality of stored values: maps key by key in order, lists item by item, timestamps by value. */
+function sameValue(a: Value | DocumentData, b: Value | DocumentData): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return (
+      a instanceof Timestamp &&
+      b instanceof Timestamp &&
+      a.seconds === b.seconds &&
+      a.nanoseconds === b.nanoseconds
+    );
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  // Key order counts: readers list a map's entries in it.
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (others[i] !== key || !sameValue((a as DocumentData)[key], (b as DocumentData)[key])) return false;
+  }
+  return true;
+}
+
+/** The place of an id in a list in id order: its index when there, else where it would go. */
+function placeOf(list: readonly { readonly id: string }[], id: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid].id < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 const byId = (a: ViewDoc, b: ViewDoc): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /** Puts a document into a list in id order (ids are ASCII: code-unit order is byte order). */
@@ -278,6 +331,8 @@ class Store implements DocStore {
    */
   private readonly idOrder = new Map<string, ViewDoc[]>();
   private readonly arrivals = new Map<string, Arrivals>();
+  /** Per collection, the last snapshot list of each from-cache state (not from the cache, from it). */
+  private readonly lastLists = new Map<string, [LastList | null, LastList | null]>();
   /** The server version the confirmed documents stand at (contiguous: everything up to it is in). */
   private version = 0;
 
@@ -378,6 +433,7 @@ class Store implements DocStore {
     outbox: StoredBatch[];
   }): void {
     this.version = loaded.version;
+    this.lastLists.clear();
     for (let i = 0; i < loaded.keys.length; i++) {
       const key = loaded.keys[i];
       const slash = key.indexOf('/');
@@ -675,20 +731,58 @@ class Store implements DocStore {
   }
 
   private collectionSnapshot(coll: string, fromCache: boolean): QuerySnapshot {
-    const docs = this.orderedView(coll);
-    const list: QueryDocumentSnapshot[] = [];
-    if (docs) {
-      const slot = fromCache ? 1 : 0;
-      const base = `${this.collectionBase}/${coll}`;
-      for (const doc of docs) {
-        let snap = doc.snaps[slot];
-        if (!snap)
-          doc.snaps[slot] = snap = new DocSnap(doc.id, base, doc.data, metadataOf(fromCache, doc.pending));
-        list.push(snap as QueryDocumentSnapshot);
-      }
-    }
+    const slot = fromCache ? 1 : 0;
+    let last = this.lastLists.get(coll);
+    if (!last) this.lastLists.set(coll, (last = [null, null]));
+    const before = last[slot];
+    const list = before ? this.patchedList(coll, slot, before) : this.wholeList(coll, slot);
+    last[slot] = { list, changed: new Set() };
     const pending = (this.pendingIds.get(coll)?.size ?? 0) > 0;
     return new CollectionSnap(list, metadataOf(fromCache, pending));
+  }
+
+  /** The view's documents as snapshots of one from-cache state, in id order. */
+  private wholeList(coll: string, slot: 0 | 1): QueryDocumentSnapshot[] {
+    const docs = this.orderedView(coll);
+    const list: QueryDocumentSnapshot[] = [];
+    if (docs) for (const doc of docs) list.push(this.snapOf(coll, doc, slot));
+    return list;
+  }
+
+  /** A copy of the last list with the documents that changed, came or left since put in their places. */
+  private patchedList(coll: string, slot: 0 | 1, before: LastList): QueryDocumentSnapshot[] {
+    const list = before.list.slice();
+    const docs = this.view.get(coll);
+    for (const id of before.changed) {
+      const at = placeOf(list, id);
+      const there = at < list.length && list[at].id === id;
+      const doc = docs?.get(id);
+      if (doc && there) list[at] = this.snapOf(coll, doc, slot);
+      else if (doc) list.splice(at, 0, this.snapOf(coll, doc, slot));
+      else if (there) list.splice(at, 1);
+    }
+    return list;
+  }
+
+  private snapOf(coll: string, doc: ViewDoc, slot: 0 | 1): QueryDocumentSnapshot {
+    let snap = doc.snaps[slot];
+    if (!snap) {
+      const base = `${this.collectionBase}/${coll}`;
+      doc.snaps[slot] = snap = new DocSnap(doc.id, base, doc.data, metadataOf(slot === 1, doc.pending));
+    }
+    return snap as QueryDocumentSnapshot;
+  }
+
+  /** A document of the view changed, came or left: the last lists patch it in at their next snapshot. */
+  private noteListChange(coll: string, id: string): void {
+    const last = this.lastLists.get(coll);
+    if (!last) return;
+    for (const slot of [0, 1] as const) {
+      const entry = last[slot];
+      if (!entry) continue;
+      if (entry.changed.size >= PATCH_AT_MOST) last[slot] = null;
+      else entry.changed.add(id);
+    }
   }
 
   /** The collection's view in id order, brought up to date with the documents that came or went. */
@@ -831,6 +925,9 @@ class Store implements DocStore {
       }
       const docs = this.viewOf(coll);
       const old = docs.get(id);
+      // Data equal to what the view holds (a confirmation of a local write) keep their object, so that
+      // readers that keep what they read from it by identity need not read it again.
+      if (old && data && old.data !== data && sameValue(old.data, data)) data = old.data;
       let changed = false;
       if (!data) {
         if (old) {
@@ -848,7 +945,10 @@ class Store implements DocStore {
         old.snaps = [undefined, undefined];
         changed = true;
       }
-      if (changed) this.markDirty(coll, key);
+      if (changed) {
+        this.markDirty(coll, key);
+        this.noteListChange(coll, id);
+      }
     }
   }
 

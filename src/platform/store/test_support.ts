@@ -3,16 +3,15 @@
 // idb checks its requests against the global IndexedDB classes, which Node lacks.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import WS, { WebSocketServer } from 'ws';
 import { AUTH_ROUTES, SYNC_PATH } from '../../../protocol';
 import type { SessionResponse } from '../../../protocol';
-import { startServer } from '../../../server/app';
-import type { RunningServer, ServerSettings } from '../../../server/app';
+import type { RunningServer } from '../../../server/app';
+import type { ServerOptions } from '../../../server/settings';
+import { testServer } from '../../../server/test_support';
 import { openStore } from './store';
 import type { DocStore, OpenStoreOptions } from './store';
 import type { WebSocketConstructor } from './connection';
@@ -31,37 +30,21 @@ export interface TestServer {
   restart(): Promise<void>;
 }
 
-const generousLimit = { max: 10_000, windowMs: 60_000 };
-
-export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quarvelo-store-'));
-  const options: Partial<ServerSettings> = {
-    port: 0,
-    dataDir,
-    scryptCost: 2 ** 10,
-    rateLimits: {
-      signInPerIp: generousLimit,
-      signInPerEmail: generousLimit,
-      signUpPerIp: generousLimit,
-      signUpPerEmail: generousLimit,
-      resetPerIp: generousLimit,
-      resetPerEmail: generousLimit,
-    },
-    ...settings,
-  };
+/** The server's own test server (fresh data folder, fast hashes, generous limits), restartable in place. */
+export async function startTestServer(settings: ServerOptions = {}): Promise<TestServer> {
+  const first = await testServer(settings);
   const test: TestServer = {
-    server: await startServer(options),
-    url: '',
-    dataDir,
+    server: first,
+    url: first.url,
+    dataDir: first.dataDir,
     async stop() {
       await test.server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(first.dataDir, { recursive: true, force: true });
     },
     async restart() {
-      test.server = await startServer({ ...options, port: test.server.port });
+      test.server = await testServer({ ...settings, dataDir: first.dataDir, port: test.server.port });
     },
   };
-  test.url = test.server.url;
   return test;
 }
 

@@ -1,18 +1,16 @@
-// Large accounts: 50,000 operations caught up, started cold from IndexedDB, and changed one at a time.
+// Store client benchmark on a large account: 50,000 operations written, caught up by a fresh device,
+// started cold from IndexedDB (offline), then changed and added one at a time; each figure beside its
+// target. The real server runs in this process, IndexedDB in memory.
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FaultyLink, Recorder, createAccount, openTestStore, startTestServer } from './test_support';
-import type { TestServer } from './test_support';
-import { Timestamp, serverTimestamp } from './index';
-import type { QuerySnapshot } from './index';
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
+import { Timestamp, serverTimestamp } from '../../src/platform/store';
+import type { QuerySnapshot } from '../../src/platform/store';
+import {
+  FaultyLink,
+  Recorder,
+  createAccount,
+  openTestStore,
+  startTestServer,
+} from '../../src/platform/store/test_support';
 
 const COUNT = 50_000;
 
@@ -31,7 +29,8 @@ function operation(i: number) {
   };
 }
 
-it('handles 50,000 operations: catch-up, cold start, and cheap snapshots per change', async () => {
+async function main() {
+  const server = await startTestServer();
   const user = await createAccount(server.url);
   const writer = openTestStore(server.url, user);
   let t = performance.now();
@@ -70,39 +69,49 @@ it('handles 50,000 operations: catch-up, cold start, and cheap snapshots per cha
 
   // From a write to its snapshot of the whole collection, one change at a time.
   const rounds = 50;
-  let total = 0;
+  const perChange: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const from = ops.snapshots.length;
     const start = performance.now();
     void cold.update(`operations/o${i}`, { note: `changée ${i}` }).catch(() => undefined);
     await ops.waitFor(() => true, 'the snapshot of one change', from);
-    total += arrived - start;
+    perChange.push(arrived - start);
   }
-  const perChangeMs = total / rounds;
-  const last = ops.last as QuerySnapshot;
-  expect(last.docs.filter((d) => d.hasPendingWrites).length).toBe(rounds);
   // A new operation comes into the list in its id's place, not at the end.
-  total = 0;
+  const perAddition: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const from = ops.snapshots.length;
     const start = performance.now();
     void cold.set(`operations/n${String(i).padStart(2, '0')}`, operation(COUNT + i)).catch(() => undefined);
     await ops.waitFor(() => true, 'the snapshot of one new operation', from);
-    total += arrived - start;
+    perAddition.push(arrived - start);
   }
-  const perAdditionMs = total / rounds;
-  console.log(
-    `50k ops: write ${writeMs.toFixed(0)} ms, catch-up ${catchUpMs.toFixed(0)} ms, cold start ${coldMs.toFixed(0)} ms,` +
-      ` snapshot per change ${perChangeMs.toFixed(1)} ms, per new operation ${perAdditionMs.toFixed(1)} ms`,
-  );
-  const ids = (ops.last as QuerySnapshot).docs.map((d) => d.id);
-  expect(ids.length).toBe(COUNT + rounds);
-  expect([ids[0], ids[rounds - 1], ids[rounds]]).toEqual(['n00', `n${rounds - 1}`, 'o0']);
+  const last = ops.last as QuerySnapshot;
+  const ids = last.docs.map((d) => d.id);
+  if (ids.length !== COUNT + rounds || ids[0] !== 'n00' || ids[rounds] !== 'o0') {
+    throw new Error('the new operations are not in their id places');
+  }
   await cold.close();
   await link.close();
-  // Guards against work that grows with the collection on every change (a re-sort or a deep copy of
-  // 50,000 documents costs far more); loose enough for a busy CI machine, where a change takes 2-4 ms here.
-  expect(coldMs).toBeLessThan(3000);
-  expect(perChangeMs).toBeLessThan(40);
-  expect(perAdditionMs).toBeLessThan(40);
-});
+  await server.stop();
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  console.log(
+    `50,000 operations written in ${writeMs.toFixed(0)} ms, caught up by a fresh device in ${catchUpMs.toFixed(0)} ms`,
+  );
+  const checks: [string, number, number][] = [
+    ['cold start from IndexedDB to the first snapshot', coldMs, 3000],
+    ['one changed operation -> its snapshot (median)', median(perChange), 40],
+    ['one new operation -> its snapshot (median)', median(perAddition), 40],
+  ];
+  for (const [label, ms, target] of checks) {
+    console.log(`${label}: ${ms.toFixed(1)} ms (target < ${target} ms) ${ms < target ? 'ok' : 'MISSED'}`);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

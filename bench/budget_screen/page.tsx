@@ -1,0 +1,166 @@
+// The budget page benchmark's browser side: the heavy user's state in memory (its month writes echoed
+// at once, the Ledger rebuilt as the store's echo would), the budget page drawn over it, and the
+// timings of its first drawing, of entering the distribution mode, of each keystroke and of a commit.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { AppScope } from '../../src/app_scope';
+import { NavigationRoot } from '../../src/platform/navigation';
+import { BudgetScreen } from '../../src/screens/budget_screen';
+import { memoryState } from '../../src/screens/home_screen/memory_state';
+import { buildTheme, setCurrentPalette } from '../../src/theme';
+import { CURRENT, operations, structure } from '../support/heavy_user';
+
+declare global {
+  interface Window {
+    benchResult?: Record<string, number | string>;
+  }
+}
+
+const requests = { value: 0, subscribe: () => () => undefined };
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const layout = () => document.body.offsetHeight;
+
+/** The synchronous work of `fn` with the drawing it causes, up to the layout. */
+function time(fn: () => void): number {
+  const start = performance.now();
+  flushSync(fn);
+  layout();
+  return performance.now() - start;
+}
+
+/**
+ * The longest time the main thread stays busy in one block while `action`'s work runs, until `done`
+ * holds: the biggest gap between two ticks of a message loop (a tick runs as soon as the thread is free).
+ */
+function longestBlock(action: () => void, done: () => boolean): Promise<{ longest: number; total: number }> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const start = performance.now();
+    let last = start;
+    let longest = 0;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (done()) {
+        layout();
+        const end = performance.now();
+        resolve({ longest: Math.max(longest, end - now), total: end - start });
+      } else channel.port2.postMessage(null);
+    };
+    action();
+    last = performance.now();
+    longest = last - start;
+    channel.port2.postMessage(null);
+  });
+}
+
+function typeInto(input: HTMLInputElement, text: string) {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setter.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+async function main() {
+  const s = structure();
+  const [year, month] = CURRENT.split('-').map(Number);
+  const { state, writes } = memoryState(
+    { ...s, ops: operations(50_000, s) },
+    new Date(year, month - 1, 15, 12),
+  );
+  const theme = buildTheme(setCurrentPalette('light'));
+  const host = document.getElementById('root')!;
+  const root = createRoot(host);
+  const app = (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppScope state={state}>
+        <NavigationRoot>
+          <BudgetScreen distributeRequests={requests} />
+        </NavigationRoot>
+      </AppScope>
+    </ThemeProvider>
+  );
+  const firstRender = time(() => root.render(app));
+  await frame();
+  // Drawn again from scratch: the page's cost without the first run's style and code warm-up.
+  const remounts: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    time(() => root.render(<></>));
+    await frame();
+    remounts.push(time(() => root.render(app)));
+    await frame();
+  }
+  const categories = document.querySelectorAll('[role="button"][aria-label]').length;
+
+  const redraws: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    redraws.push(time(() => state.notifyListeners()));
+    await frame();
+  }
+
+  const startButton = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Répartir')!;
+  const fieldsShown = () => document.querySelectorAll('input[aria-label^="Budget "]').length > 0;
+  const enter = await longestBlock(() => startButton.click(), fieldsShown);
+  await frame();
+  const fields = [...document.querySelectorAll<HTMLInputElement>('input[aria-label^="Budget "]')];
+
+  const keystrokes: number[] = [];
+  const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+  const typed = '123456';
+  for (const input of fields.slice(0, 5)) {
+    // Leaving the previous field commits it: its echo is drawn before this field's keystrokes.
+    input.focus();
+    await frame();
+    for (let i = 1; i <= typed.length; i++) {
+      keystrokes.push(time(() => typeInto(input, typed.slice(0, i))));
+      await frame();
+    }
+  }
+
+  const ledgerBuild: number[] = [];
+  for (let i = 0; i < 5; i++) ledgerBuild.push(time(() => state._buildLedger()));
+
+  const commits: number[] = [];
+  for (const [i, input] of fields.slice(5, 15).entries()) {
+    input.focus();
+    typeInto(input, String(1000 + i));
+    await frame();
+    // The write's echo notifies after the current step and React draws it in a microtask: both
+    // are over before the next task.
+    const start = performance.now();
+    input.blur();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    layout();
+    commits.push(performance.now() - start);
+    await frame();
+  }
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const worst = (xs: number[]) => Math.max(...xs);
+  const ledgerMedian = median(ledgerBuild);
+  window.benchResult = {
+    width: window.innerWidth,
+    categories,
+    fields: fields.length,
+    firstRender,
+    remountMedian: median(remounts),
+    redrawMedian: median(redraws),
+    enterLongest: enter.longest,
+    enterTotal: enter.total,
+    keystrokeMedian: median(keystrokes),
+    keystrokeP95: p95(keystrokes),
+    keystrokeWorst: worst(keystrokes),
+    commitMedian: median(commits),
+    commitWorst: worst(commits),
+    ledgerMedian,
+    writes: writes.filter((w) => w.method === 'setBudget').length,
+    keystrokes: keystrokes.map((k) => k.toFixed(0)).join(' '),
+    commitScreenMedian: median(commits) - ledgerMedian,
+  };
+}
+
+void main().catch((error: unknown) => {
+  window.benchResult = { error: String(error) };
+});

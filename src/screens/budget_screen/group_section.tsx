@@ -1,0 +1,52 @@
+// One section of the budget page: its title with the section's available total and fold mark, then
+// a card of its category rows (only the title while folded).
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { Fragment, type ReactNode } from 'react';
+import type { Category } from '../../models';
+import { C } from '../../theme';
+import { AppCard, SectionTitle } from '../../widgets/common';
+import type { BudgetSection, SectionTotal } from './budget_sections';
+
+const RowDivider = styled('hr')({ margin: 0, border: 0, borderTopWidth: 1, borderTopStyle: 'solid' });
+
+export interface GroupSectionProps {
+  section: BudgetSection;
+  total: SectionTotal;
+  /** Absent in the distribution mode: the section can then not be folded. */
+  onToggle?: () => void;
+  row: (category: Category) => ReactNode;
+}
+
+export function GroupSection({ section, total, onToggle, row }: GroupSectionProps) {
+  const trailing = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: total.negative ? C.red : C.muted }}>
+        {total.text}
+      </Typography>
+      {onToggle &&
+        (section.folded ? (
+          <ExpandMore aria-label="Déplier" sx={{ color: C.muted }} />
+        ) : (
+          <ExpandLess aria-label="Replier" sx={{ color: C.muted }} />
+        ))}
+    </Box>
+  );
+  return (
+    <Box role="group" aria-label={section.title}>
+      <SectionTitle title={section.title} trailing={trailing} onTap={onToggle} />
+      {!section.folded && (
+        <AppCard padding={0}>
+          {section.categories.map((c, i) => (
+            <Fragment key={c.id}>
+              {i > 0 && <RowDivider style={{ borderTopColor: C.line }} />}
+              {row(c)}
+            </Fragment>
+          ))}
+        </AppCard>
+      )}
+    </Box>
+  );
+}

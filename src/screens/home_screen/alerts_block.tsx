@@ -1,0 +1,115 @@
+// The "À traiter" block: one card per pending matter, or a single card saying that all is clear.
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CallSplit from '@mui/icons-material/CallSplit';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Event from '@mui/icons-material/Event';
+import EventRepeat from '@mui/icons-material/EventRepeat';
+import FastForward from '@mui/icons-material/FastForward';
+import HourglassBottom from '@mui/icons-material/HourglassBottom';
+import Payments from '@mui/icons-material/Payments';
+import Summarize from '@mui/icons-material/Summarize';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { Box, Typography } from '@mui/material';
+import type { ComponentType } from 'react';
+import { C } from '../../theme';
+import { AppCard, SectionTitle } from '../../widgets/common';
+import { alertsHeader, NOTHING_TO_DO, type AlertIcon, type AlertTone, type HomeAlert } from './home_alerts';
+
+const ICONS: Record<AlertIcon, ComponentType<{ sx?: object }>> = {
+  calendar: CalendarMonth,
+  fastForward: FastForward,
+  hourglass: HourglassBottom,
+  warning: WarningAmber,
+  wallet: AccountBalanceWallet,
+  payments: Payments,
+  summary: Summarize,
+  repeat: EventRepeat,
+  split: CallSplit,
+  event: Event,
+};
+
+function toneColors(tone: AlertTone): { bg: string; fg: string } {
+  switch (tone) {
+    case 'blue':
+      return { bg: C.blueTint, fg: C.blue };
+    case 'amber':
+      return { bg: C.amberTint, fg: C.amber };
+    case 'red':
+      return { bg: C.redTint, fg: C.red };
+    case 'green':
+      return { bg: C.greenTint, fg: C.greenDark };
+  }
+}
+
+function AlertTile({ alert, onTap }: { alert: HomeAlert; onTap: () => void }) {
+  const Icon = ICONS[alert.icon];
+  const tone = toneColors(alert.tone);
+  return (
+    <AppCard onTap={onTap} padding={14}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            flex: 'none',
+            width: 36,
+            height: 36,
+            borderRadius: '10px',
+            bgcolor: tone.bg,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 20, color: tone.fg }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: C.ink }}>{alert.title}</Typography>
+          <Typography
+            sx={{
+              fontSize: 13,
+              color: C.muted,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {alert.subtitle}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 14, color: C.greenDark, flex: 'none' }}>
+          {alert.action}
+        </Typography>
+      </Box>
+    </AppCard>
+  );
+}
+
+export function AlertsBlock({
+  alerts,
+  onAlert,
+}: {
+  alerts: readonly HomeAlert[];
+  onAlert: (alert: HomeAlert) => void;
+}) {
+  if (alerts.length === 0) {
+    return (
+      <AppCard padding={14}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <CheckCircle aria-hidden sx={{ color: C.green }} />
+          <Typography sx={{ fontSize: 15, color: C.ink }}>{NOTHING_TO_DO}</Typography>
+        </Box>
+      </AppCard>
+    );
+  }
+  return (
+    <Box>
+      <SectionTitle title={alertsHeader(alerts.length)} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {alerts.map((a) => (
+          <AlertTile key={a.key} alert={a} onTap={() => onAlert(a)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,184 @@
+// The frame of a signed-in user: on a narrow screen four kept-alive pages over a bottom bar, on a wide
+// screen a sidebar of ten sections, each with a page stack of its own created at its first visit.
+// It shows the app state's one-time notice, owns the distribution-request counter between the home
+// and the budget pages, and starts its services after its first frame.
+import { Box } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppState } from '../app_scope';
+import { C } from '../theme';
+import { isWide, MediaBox, ObservableValue, toast, usePageContext, type PageStack } from '../widgets/common';
+import { MoreScreen } from './more_screen';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from './shell/bottom_bar';
+import { openNewEntry } from './shell/open_entry';
+import { PlainFrame, SectionPage, StackHandle, type SectionCallbacks } from './shell/section_pages';
+import {
+  barTap,
+  clampWide,
+  distributeWide,
+  go,
+  increment,
+  initialNav,
+  SECTION_COUNT,
+  select,
+  takeNotice,
+  type NavState,
+} from './shell/shell_nav';
+import { Sidebar } from './shell/sidebar';
+import { useShellStartup } from './shell/use_shell_startup';
+import { BudgetScreen } from './budget_screen';
+import { HomeScreen } from './home_screen';
+import { PocketsScreen } from './pockets_screen';
+import { PageStackHost, useSnackBarOffset } from '../platform/navigation';
+
+export { showUpdateBanner, startUpdate } from './shell/update_banner';
+
+export function Shell({
+  initialTab = 0,
+  initialSection = 0,
+}: {
+  initialTab?: number;
+  initialSection?: number;
+}) {
+  const state = useAppState();
+  const ctx = usePageContext();
+  const [nav, setNav] = useState<NavState>(() => initialNav(initialTab, initialSection));
+  const navRef = useRef(nav);
+  const [distribute] = useState(() => new ObservableValue(0));
+  const stacks = useRef(new Map<number, PageStack>());
+  const raiseOnBudgetMount = useRef(false);
+  useShellStartup(ctx);
+
+  // The notice is taken once, whatever the number of redraws, and shown after the frame.
+  useEffect(() => {
+    const text = takeNotice(state);
+    if (text === null) return;
+    requestAnimationFrame(() => {
+      if (ctx.mounted) toast(ctx, text);
+    });
+  });
+
+  const update = useCallback((next: NavState) => {
+    navRef.current = next;
+    setNav(next);
+  }, []);
+  const goTab = useCallback((t: number) => update(go(navRef.current, t)), [update]);
+  const selectSection = useCallback(
+    (i: number) => {
+      const { nav: next, pop } = select(navRef.current, i);
+      if (pop !== null) stacks.current.get(pop)?.popToFirst();
+      else update(next);
+    },
+    [update],
+  );
+  const raise = useCallback(() => {
+    increment(distribute);
+  }, [distribute]);
+  const distributeNarrow = useCallback(() => {
+    update(go(navRef.current, 1));
+    raise();
+  }, [update, raise]);
+  const distributeOnWide = useCallback(() => {
+    const { nav: next, raise: when } = distributeWide(navRef.current);
+    if (when === 'afterMount') raiseOnBudgetMount.current = true;
+    update(next);
+    if (when === 'now') raise();
+  }, [update, raise]);
+  const onBudgetMounted = useCallback(() => {
+    if (!raiseOnBudgetMount.current) return;
+    raiseOnBudgetMount.current = false;
+    raise();
+  }, [raise]);
+  const goWide = useCallback((t: number) => selectSection(clampWide(t)), [selectSection]);
+  const onStack = useCallback((i: number, stack: PageStack | null) => {
+    if (stack) stacks.current.set(i, stack);
+    else stacks.current.delete(i);
+  }, []);
+
+  if (isWide(ctx)) {
+    const callbacks: SectionCallbacks = {
+      goTab: goWide,
+      onDistribute: distributeOnWide,
+      distribute,
+      onBudgetMounted,
+    };
+    return (
+      <Box sx={{ display: 'flex', height: '100%', bgcolor: C.bg }}>
+        <Sidebar section={nav.section} onSelect={selectSection} />
+        <Box
+          role="separator"
+          aria-orientation="vertical"
+          sx={{ width: '1px', flex: 'none', bgcolor: C.line2 }}
+        />
+        <MediaBox sx={{ flex: 1, height: '100%' }}>
+          {Array.from({ length: SECTION_COUNT }, (_, i) =>
+            nav.visited.has(i) ? (
+              <Box
+                key={i}
+                sx={{ position: 'absolute', inset: 0, display: i === nav.section ? 'block' : 'none' }}
+              >
+                <PageStackHost active={i === nav.section}>
+                  <SectionStackHandle index={i} onStack={onStack} />
+                  <SectionPage index={i} callbacks={callbacks} />
+                </PageStackHost>
+              </Box>
+            ) : null,
+          )}
+        </MediaBox>
+      </Box>
+    );
+  }
+
+  const pages = [
+    <PlainFrame key={0} label="Accueil">
+      <HomeScreen goTab={goTab} onDistribute={distributeNarrow} />
+    </PlainFrame>,
+    <PlainFrame key={1} label="Budget">
+      <BudgetScreen distributeRequests={distribute} />
+    </PlainFrame>,
+    <PlainFrame key={2} label="Poches">
+      <PocketsScreen />
+    </PlainFrame>,
+    <MoreScreen key={3} />,
+  ];
+  return (
+    <NarrowFrame>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {pages.map((page, i) => (
+          <Box
+            key={i}
+            inert={i !== nav.tab}
+            sx={{ position: 'absolute', inset: 0, display: i === nav.tab ? 'block' : 'none' }}
+          >
+            {page}
+          </Box>
+        ))}
+      </Box>
+      <BottomBar
+        tab={nav.tab}
+        onTap={(d) => {
+          const tap = barTap(d);
+          if (tap.kind === 'entry') void openNewEntry(ctx);
+          else goTab(tap.tab);
+        }}
+      />
+    </NarrowFrame>
+  );
+}
+
+function NarrowFrame({ children }: { children: ReactNode }) {
+  useSnackBarOffset(BOTTOM_BAR_HEIGHT);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: C.bg }}>{children}</Box>
+  );
+}
+
+function SectionStackHandle({
+  index,
+  onStack,
+}: {
+  index: number;
+  onStack: (i: number, s: PageStack | null) => void;
+}) {
+  const handle = useCallback((stack: PageStack | null) => onStack(index, stack), [index, onStack]);
+  return <StackHandle onStack={handle} />;
+}
