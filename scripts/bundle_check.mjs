@@ -1,6 +1,7 @@
 // The app's initial JavaScript, gzip-compressed: the module scripts and preloads that index.html
 // loads before anything else. Prints the size and fails above the limit (200 KB). Lazy chunks (the
-// date pickers…) are not counted. Usage: node scripts/bundle_check.mjs [dist/index.html]
+// date pickers…) are not counted. Usage: node scripts/bundle_check.mjs [--report-only] [dist/index.html]
+// (--report-only prints the verdict without failing).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +17,9 @@ export function initialScripts(html) {
 }
 
 function main() {
-  const page = process.argv[2] ?? 'dist/index.html';
+  const args = process.argv.slice(2);
+  const reportOnly = args.includes('--report-only');
+  const page = args.find((a) => !a.startsWith('--')) ?? 'dist/index.html';
   const root = dirname(page);
   const files = initialScripts(readFileSync(page, 'utf8'));
   let total = 0;
@@ -29,7 +32,7 @@ function main() {
   console.log(
     `JavaScript initial : ${(total / 1024).toFixed(1)} KB gzip (limite ${LIMIT_BYTES / 1024} KB) ${verdict}`,
   );
-  if (total > LIMIT_BYTES) process.exit(1);
+  if (total > LIMIT_BYTES && !reportOnly) process.exit(1);
 }
 
 main();

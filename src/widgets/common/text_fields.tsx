@@ -9,6 +9,8 @@ import {
   InputAdornment,
   InputLabel,
   OutlinedInput,
+  type SxProps,
+  type Theme,
 } from '@mui/material';
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextController } from './text_controller';
@@ -33,6 +35,15 @@ export interface ControlledFieldProps {
   disabled?: boolean;
   /** The id of an element that describes the field (a hint shown beside it). */
   describedBy?: string;
+  /** Layout of the field's box: its width (full unless told), size, input id and styles. */
+  fieldProps?: FieldBoxProps;
+}
+
+export interface FieldBoxProps {
+  fullWidth?: boolean;
+  size?: 'small' | 'medium';
+  id?: string;
+  sx?: SxProps<Theme>;
 }
 
 function useText(controller: TextController): string {
@@ -65,13 +76,22 @@ function BaseField({
   multiline,
   disabled,
   describedBy,
+  fieldProps = {},
   inputMode,
 }: ControlledFieldProps & { prefix?: ReactNode; inputMode: 'text' | 'numeric' | 'decimal' }) {
   const text = useText(controller);
-  const id = useId();
+  const ownId = useId();
+  const id = fieldProps.id ?? ownId;
   const helperId = helperText ? `${id}-helper` : undefined;
   return (
-    <FormControl fullWidth error={error} disabled={disabled} variant="outlined">
+    <FormControl
+      fullWidth={fieldProps.fullWidth ?? true}
+      size={fieldProps.size}
+      sx={fieldProps.sx}
+      error={error}
+      disabled={disabled}
+      variant="outlined"
+    >
       {label && <InputLabel htmlFor={id}>{label}</InputLabel>}
       <OutlinedInput
         id={id}
