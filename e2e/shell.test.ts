@@ -57,6 +57,9 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Navigation pri
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
 const current = (nav: ReturnType<typeof bar>) => nav.locator('[aria-current="page"]').innerText();
 
+/** The entry screen's title bar, as a new entry of that kind opens it. */
+const entryTitle = (page: Page, title = 'Nouvelle dépense') => page.getByRole('heading', { name: title });
+
 describe('narrow layout', () => {
   it('moves through the four pages; "Saisir" opens a new entry and keeps the selection', async () => {
     const page = await onShell('phone');
@@ -64,9 +67,9 @@ describe('narrow layout', () => {
     await bar(page).getByRole('button', { name: 'Poches' }).click();
     await expect(current(bar(page))).resolves.toContain('Poches');
     await bar(page).getByRole('button', { name: 'Saisir une opération' }).click();
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await entryTitle(page).waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor({ state: 'detached' });
+    await entryTitle(page).waitFor({ state: 'detached' });
     await expect(current(bar(page))).resolves.toContain('Poches');
   });
 
@@ -103,11 +106,13 @@ describe.each(['small', 'wide'] as const)('wide layout at %s', (size) => {
     await page.getByRole('heading', { name: 'Projets' }).waitFor();
     // A section's first page has no back arrow.
     await expect(page.getByRole('button', { name: 'Retour' }).count()).resolves.toBe(0);
+    // Opened from the sidebar, whose media is the whole screen: a dialog over the frame.
     await sidebar(page)
       .getByRole('button', { name: /^Nouvelle opération/ })
       .click();
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await page.getByRole('dialog').getByRole('heading', { name: 'Nouvelle dépense' }).waitFor();
     await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await sidebar(page)
       .getByRole('button', { name: /^Réglages/ })
       .click();
@@ -137,10 +142,14 @@ describe('axe on the shell', () => {
 });
 
 describe('launch services', () => {
-  it.each(['expense', 'income', 'transfer'])('the shortcut "%s" opens a new entry', async (type) => {
+  it.each([
+    ['expense', 'Nouvelle dépense'],
+    ['income', 'Nouveau revenu'],
+    ['transfer', 'Transfert entre poches'],
+  ])('the shortcut "%s" opens "%s"', async (type, title) => {
     const page = await onShell('phone');
     await page.goto(`${server.url}/?shortcut=${type}`);
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await entryTitle(page, title).waitFor();
     expect(new URL(page.url()).search).toBe('');
   });
 
@@ -149,7 +158,7 @@ describe('launch services', () => {
     await page.goto(`${server.url}/?shortcut=move`);
     await bar(page).waitFor();
     await page.waitForTimeout(500);
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
   });
 
   it('a shared text waits for the pockets at most 20 times 150 ms, then opens', async () => {
@@ -166,22 +175,23 @@ describe('launch services', () => {
     await bar(page).waitFor();
     await page.clock.runFor(100);
     await page.clock.runFor(2000);
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
     await page.clock.runFor(1200);
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await entryTitle(page).waitFor();
+    await page.getByText('Vous avez payé 1 500 MRU à SALIM.').first().waitFor();
     // The text is taken once: a reload does not open it again.
     await page.clock.resume();
     await page.reload();
     await bar(page).waitFor();
     await page.waitForTimeout(500);
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
   });
 
   it('the unreadable-image marker gives its toast and opens nothing', async () => {
     const page = await onShell('phone');
     await page.goto(`${server.url}/?text=__image_illisible__`);
     await page.getByText('Impossible de lire le texte de cette image.', { exact: false }).waitFor();
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
   });
 
   it('a newer build shows the banner; "Plus tard" hides it, "Mettre à jour" opens a tab', async () => {
