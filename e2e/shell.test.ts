@@ -215,3 +215,39 @@ describe('launch services', () => {
       .waitFor();
   });
 });
+
+describe('brightness', () => {
+  const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const themeColor = (page: Page) =>
+    page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+
+  it('a change of the device brightness starts the shell over at its first page', async () => {
+    const page = await onShell('phone', { colorScheme: 'light' });
+    await bar(page).getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: /^Projets/ }).click();
+    await page.getByRole('heading', { name: 'Projets' }).waitFor();
+    await expect(background(page)).resolves.toBe('rgb(243, 245, 247)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByRole('heading', { name: 'Projets' }).waitFor({ state: 'detached' });
+    await expect(current(bar(page))).resolves.toContain('Accueil');
+    await expect(background(page)).resolves.toBe('rgb(14, 20, 27)');
+    await expect(themeColor(page)).resolves.toBe('#0E141B');
+  });
+
+  it('the theme mode "dark" wins over a light device, and then a device change does nothing', async () => {
+    const account = await serverAccount(server);
+    await fromOtherDevice(server, account.session, async (repo) => {
+      await repo.startEmpty();
+      await repo.setThemeMode('dark');
+    });
+    const page = await open({ colorScheme: 'light' });
+    await fillSignIn(page, account.email);
+    await bar(page).waitFor();
+    await expect.poll(() => background(page)).toBe('rgb(14, 20, 27)');
+    await bar(page).getByRole('button', { name: 'Poches' }).click();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(current(bar(page))).resolves.toContain('Poches');
+    await expect(background(page)).resolves.toBe('rgb(14, 20, 27)');
+  });
+});
