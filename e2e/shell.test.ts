@@ -13,7 +13,7 @@ import {
   SIZES,
   type AppOptions,
 } from './app_support';
-import { launchChromium, startTestServer, type TestServer } from './support';
+import { allowNotifications, launchChromium, startTestServer, type TestServer } from './support';
 
 let browser: Browser;
 let server: TestServer;
@@ -213,6 +213,46 @@ describe('launch services', () => {
     await page
       .getByText("La nouvelle version s'ouvre dans un nouvel onglet : tes données restent.")
       .waitFor();
+  });
+});
+
+describe('layout changes', () => {
+  it('narrow to wide discards the pages opened over the shell; back to narrow keeps the page', async () => {
+    const page = await onShell('phone');
+    await bar(page).getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: /^Projets/ }).click();
+    await page.getByRole('heading', { name: 'Projets' }).waitFor();
+    await page.setViewportSize(SIZES.wide);
+    await sidebar(page).waitFor();
+    await expect(page.getByRole('heading', { name: 'Projets' }).count()).resolves.toBe(0);
+    await page.setViewportSize(SIZES.phone);
+    await page.getByRole('heading', { name: 'Plus' }).waitFor();
+    await expect(current(bar(page))).resolves.toContain('Plus');
+  });
+});
+
+describe('notification permission', () => {
+  it('a new account is asked once, and the question is recorded', async () => {
+    const account = await serverAccount(server);
+    await fromOtherDevice(server, account.session, (repo) => repo.startEmpty());
+    const page = await open();
+    await allowNotifications(context!, server.url);
+    await fillSignIn(page, account.email);
+    await bar(page).waitFor();
+    const asked = await fromOtherDevice(
+      server,
+      account.session,
+      (repo) =>
+        new Promise<boolean>((resolve) => {
+          const stop = repo.settingsDoc.onSnapshot((snapshot) => {
+            if (snapshot.data()?.remindersAsked === true) {
+              stop();
+              resolve(true);
+            }
+          });
+        }),
+    );
+    expect(asked).toBe(true);
   });
 });
 
