@@ -6,7 +6,7 @@ import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { startTransition, useCallback, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { useAppState, useReadAppState } from '../app_scope';
 import { monthLabel } from '../format';
-import type { Category } from '../models';
+import { OpType, type Category } from '../models';
 import { C } from '../theme';
 import {
   CurrencyToggle,
@@ -32,7 +32,7 @@ import { BudgetPageState } from './budget_screen/page_state';
 import { sectionSignature, SectionView } from './budget_screen/section_view';
 import { tableHeader } from './budget_screen/table_row';
 import { monthName } from './home_screen/home_alerts';
-import { pushSlot } from './home_screen/slot_page';
+import { openEntry } from './entry_screen';
 
 export { _tableRow } from './budget_screen/table_row';
 
@@ -77,7 +77,7 @@ function MonthHeader({
       <Button
         onClick={() => void pick()}
         disabled={distributing}
-        sx={{ color: C.ink, fontWeight: 700, minWidth: 120 }}
+        sx={{ color: C.ink, fontWeight: 700, minWidth: 120, whiteSpace: 'nowrap' }}
       >
         {monthLabel(month)}
       </Button>
@@ -202,7 +202,11 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
             startTransition(redraw);
           }}
         />
-        <HeroButton label="Déplacer" filled={false} onClick={() => void pushSlot(ctx, 'Déplacer')} />
+        <HeroButton
+          label="Déplacer"
+          filled={false}
+          onClick={() => void openEntry(ctx, { initialType: OpType.move })}
+        />
       </>
     );
   }

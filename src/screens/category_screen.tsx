@@ -1,7 +1,5 @@
 // A category's detail page. Its content comes in a later version: for now its title and one line.
-import { Typography } from '@mui/material';
-import { PageFrame } from '../widgets/common';
-import { COMING_SOON } from './coming_soon';
+import { ComingSoonPage } from './coming_soon';
 
 export interface CategoryScreenProps {
   categoryId: string;
@@ -9,9 +7,5 @@ export interface CategoryScreenProps {
 }
 
 export function CategoryScreen(_props: CategoryScreenProps) {
-  return (
-    <PageFrame title="Rubrique">
-      <Typography sx={{ p: 2.5 }}>{COMING_SOON}</Typography>
-    </PageFrame>
-  );
+  return <ComingSoonPage title="Rubrique" />;
 }

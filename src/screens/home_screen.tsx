@@ -25,8 +25,8 @@ import {
   NO_OPERATION,
   spendingCard,
 } from './home_screen/home_figures';
-import { pushSlot } from './home_screen/slot_page';
-import { monthRhythm } from './stats_screen';
+import { HistoryScreen } from './history_screen';
+import { monthRhythm, StatsScreen } from './stats_screen';
 
 export { _dueLabel } from './home_screen/home_alerts';
 export { _pickNegative } from './home_screen/pick_negative';
@@ -83,7 +83,7 @@ export function HomeScreen({ goTab, onDistribute }: HomeScreenProps) {
   const heroCard = (
     <HomeHero hero={hero} hint={xofHint(hero.toAssign, ledger.rateFor(month))} onDistribute={onDistribute} />
   );
-  const spending = <SpendingCard card={card} onOpen={() => void pushSlot(ctx, 'Suivi')} />;
+  const spending = <SpendingCard card={card} onOpen={() => void ctx.stack.push(() => <StatsScreen />)} />;
   const alertsBlock = (
     <AlertsBlock alerts={alerts} onAlert={(a) => void runAlert(ctx, state, a.target, goTab)} />
   );
@@ -92,7 +92,11 @@ export function HomeScreen({ goTab, onDistribute }: HomeScreenProps) {
       <SectionTitle
         title="Dernières opérations"
         trailing={
-          <Button size="small" onClick={() => void pushSlot(ctx, 'Historique')} sx={{ fontWeight: 700 }}>
+          <Button
+            size="small"
+            onClick={() => void ctx.stack.push(() => <HistoryScreen />)}
+            sx={{ fontWeight: 700 }}
+          >
             Tout voir
           </Button>
         }

@@ -58,7 +58,8 @@ function inputOf(fields: Fields, showAll: boolean): OpenMonthInput {
   return { rate: fields.rate.text, budgets, touched: fields.touched, showAll };
 }
 
-const muted = { fontSize: 14, color: C.muted } as const;
+/** Read at each drawing: the palette changes with the brightness. */
+const muted = () => ({ fontSize: 14, color: C.muted });
 /** For screen readers only: the step's title already names the rate field on screen. */
 const visuallyHidden = {
   position: 'absolute',
@@ -106,7 +107,7 @@ export function OpenMonthScreen({ monthId }: { monthId: string }) {
 
   const left = [
     <Step key="reports" number={1} title={view.reportsTitle} done>
-      <Typography sx={muted}>{view.reportsBody}</Typography>
+      <Typography sx={muted()}>{view.reportsBody}</Typography>
     </Step>,
     <Step key="rate" number={2} title={RATE_TITLE} active>
       <Typography component="label" htmlFor={`${ids}-rate`} sx={visuallyHidden}>
@@ -121,7 +122,7 @@ export function OpenMonthScreen({ monthId }: { monthId: string }) {
           sx: { '& input': { fontSize: 24, fontWeight: 700 } },
         }}
       />
-      <Typography sx={{ ...muted, fontSize: 12, mt: '6px' }}>{view.rateHint}</Typography>
+      <Typography sx={{ ...muted(), fontSize: 12, mt: '6px' }}>{view.rateHint}</Typography>
     </Step>,
     <Step key="gap" number={3} title={GAP_TITLE}>
       <Typography sx={{ fontSize: 14, fontWeight: 600, color: toneColor(view.gap.tone) }}>
@@ -132,7 +133,7 @@ export function OpenMonthScreen({ monthId }: { monthId: string }) {
 
   const right = [
     <Step key="budgets" number={4} title={view.budgetsTitle}>
-      <Typography sx={{ ...muted, fontSize: 12, mb: '8px' }}>{view.budgetsNote}</Typography>
+      <Typography sx={{ ...muted(), fontSize: 12, mb: '8px' }}>{view.budgetsNote}</Typography>
       {view.listed.map((b) => (
         <Box key={b.categoryId} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '4px' }}>
           <Typography
@@ -165,7 +166,7 @@ export function OpenMonthScreen({ monthId }: { monthId: string }) {
       </Button>
     </Step>,
     <Step key="salary" number={5} title={SALARY_TITLE}>
-      <Typography sx={muted}>{SALARY_TEXT}</Typography>
+      <Typography sx={muted()}>{SALARY_TEXT}</Typography>
     </Step>,
   ];
 
@@ -173,7 +174,20 @@ export function OpenMonthScreen({ monthId }: { monthId: string }) {
     <PageFrame
       title={title}
       bottom={
-        <Button variant="contained" fullWidth size="large" disabled={!view.canSave} onClick={save}>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={!view.canSave}
+          onClick={save}
+          sx={{
+            bgcolor: C.greenDark,
+            color: C.white,
+            fontWeight: 700,
+            '&:hover': { bgcolor: C.greenDark },
+            '&.Mui-disabled': { bgcolor: C.line2, color: C.muted },
+          }}
+        >
           {view.saveLabel}
         </Button>
       }

@@ -118,7 +118,6 @@ export const CategoryRow = memo(function CategoryRow({
   const tap = {
     role: 'button',
     tabIndex: 0,
-    'aria-label': category.name,
     onClick: open,
     onKeyDown: onKeyActivate(open),
   };

@@ -1,9 +1,14 @@
 // Where a tap on a home alert leads. Screens of a later version open their page's slot.
 import type { AppState } from '../../app_state';
 import { fmt } from '../../format';
+import { OpType } from '../../models';
 import { pickOption, showCoverSheet, type PageContext } from '../../widgets/common';
 import { CategoryScreen } from '../category_screen';
+import { startPocketCheck } from '../check_screen';
+import { DebtsScreen } from '../debts_screen';
+import { openEntry } from '../entry_screen';
 import { OpenMonthScreen } from '../open_month_screen';
+import { ReportScreen } from '../report_screen';
 import type { AlertTarget, IncomeToReceive } from './home_alerts';
 import { _pickNegative } from './pick_negative';
 import { pushSlot } from './slot_page';
@@ -16,7 +21,8 @@ async function receiveIncome(ctx: PageContext, rows: readonly IncomeToReceive[])
     if (chosen === null || !ctx.mounted) return;
     row = rows.find((r) => r.incomeId === chosen);
   }
-  if (row) await pushSlot(ctx, 'Nouveau revenu');
+  if (row)
+    await openEntry(ctx, { initialType: OpType.income, incomeId: row.incomeId, amountMru: row.remaining });
 }
 
 export async function runAlert(
@@ -42,13 +48,13 @@ export async function runAlert(
       await _pickNegative(ctx, state, target.categories, target.monthId);
       return;
     case 'pocketCheck':
-      await pushSlot(ctx, 'Vérifier les poches');
+      startPocketCheck(ctx, state, target.only === null ? {} : { only: target.only });
       return;
     case 'receiveIncome':
       await receiveIncome(ctx, target.rows);
       return;
     case 'report':
-      await pushSlot(ctx, 'Bilan du mois');
+      await ctx.stack.push(() => <ReportScreen monthId={target.monthId} />);
       return;
     case 'enterRecurring':
       await pushSlot(ctx, 'Saisie habituelle');
@@ -63,7 +69,7 @@ export async function runAlert(
       await pushSlot(ctx, 'Dette');
       return;
     case 'debts':
-      await pushSlot(ctx, 'Dettes et tontines');
+      await ctx.stack.push(() => <DebtsScreen />);
       return;
   }
 }

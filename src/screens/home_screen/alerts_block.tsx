@@ -46,7 +46,7 @@ function AlertTile({ alert, onTap }: { alert: HomeAlert; onTap: () => void }) {
   const Icon = ICONS[alert.icon];
   const tone = toneColors(alert.tone);
   return (
-    <AppCard onTap={onTap} padding={14} label={`${alert.title}. ${alert.subtitle}. ${alert.action}`}>
+    <AppCard onTap={onTap} padding={14}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box
           aria-hidden

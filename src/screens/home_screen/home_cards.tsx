@@ -55,7 +55,7 @@ export function HomeHero({
 
 export function SpendingCard({ card, onOpen }: { card: Card; onOpen: () => void }) {
   return (
-    <AppCard onTap={onOpen} padding={16} label="Dépensé ce mois : voir le suivi">
+    <AppCard onTap={onOpen} padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: C.ink }}>
           Dépensé ce mois
@@ -95,7 +95,12 @@ export function SpendingCard({ card, onOpen }: { card: Card; onOpen: () => void 
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <Savings aria-hidden sx={{ color: C.greenDark }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14, color: C.ink }}>{card.savings.line}</Typography>
+              <Typography sx={{ fontSize: 14, color: C.ink }}>
+                {card.savings.label}
+                <Box component="span" sx={{ whiteSpace: 'nowrap', fontWeight: 600 }}>
+                  {card.savings.amount}
+                </Box>
+              </Typography>
               {card.savings.detail && (
                 <Typography sx={{ fontSize: 12, color: C.muted }}>{card.savings.detail}</Typography>
               )}

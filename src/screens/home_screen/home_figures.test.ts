@@ -163,12 +163,14 @@ describe('home spending card', () => {
     );
   });
 
-  it.each<[string, Op[], { line: string; detail: string | null; total: string } | null, boolean]>([
+  it.each<
+    [string, Op[], { label: string; amount: string; detail: string | null; total: string } | null, boolean]
+  >([
     ['no saving category', [], null, false],
     [
       'savings put aside',
       [op({ type: OpType.move, amount: 2000, categoryId: null, toCategoryId: 's1' })],
-      { line: 'Épargne du mois : +2 000', detail: null, total: '2 000 MRU' },
+      { label: 'Épargne du mois : ', amount: '+2 000', detail: null, total: '2 000 MRU' },
       true,
     ],
     [
@@ -177,7 +179,12 @@ describe('home spending card', () => {
         op({ type: OpType.move, amount: 2000, categoryId: null, toCategoryId: 's1' }),
         op({ type: OpType.expense, amount: 2000, categoryId: 's1' }),
       ],
-      { line: 'Épargne du mois : +0', detail: '2 000 mis de côté − 2 000 utilisés', total: '0 MRU' },
+      {
+        label: 'Épargne du mois : ',
+        amount: '+0',
+        detail: '2 000 mis de côté − 2 000 utilisés',
+        total: '0 MRU',
+      },
       true,
     ],
   ])('savings row: %s', (_, ops, expected, withSaving) => {

@@ -39,7 +39,9 @@ export function heroFigures(state: AppState, month: string): HeroFigures {
 }
 
 export interface SavingsRow {
-  readonly line: string;
+  /** "Épargne du mois : ", then the signed amount. */
+  readonly label: string;
+  readonly amount: string;
   readonly detail: string | null;
   readonly total: string;
 }
@@ -74,7 +76,8 @@ function savingsRow(state: AppState, month: string): SavingsRow | null {
   const used = l.savedOut(month);
   const diff = saved - used;
   return {
-    line: `Épargne du mois : ${diff < 0 ? '−' : '+'}${fmt(Math.abs(diff))}`,
+    label: 'Épargne du mois : ',
+    amount: `${diff < 0 ? '−' : '+'}${fmt(Math.abs(diff))}`,
     detail: used > 0 ? `${fmt(saved)} mis de côté − ${fmt(used)} utilisés` : null,
     total: fmtMru(l.savingsTotal(month)),
   };
