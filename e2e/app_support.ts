@@ -87,11 +87,16 @@ export async function fromOtherDevice<T>(
   }
 }
 
-/** No serious or critical axe violation on the page as it stands. */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * No serious or critical axe violation on the page as it stands, outside the `exclude` selectors (the
+ * pages of other screens, which their own tests check).
+ */
+export async function expectAccessible(page: Page, label: string, exclude: string[] = []): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`);
   expect(bad, label).toEqual([]);
 }

@@ -63,7 +63,8 @@ async function lockedAccount() {
   return account;
 }
 
-const home = (page: Page) => page.getByRole('main', { name: 'Quarvelo' });
+// The user's home: the shell, here in its phone layout.
+const home = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
 const lockTitle = (page: Page) => page.getByText('Appli verrouillée');
 
 /** The page goes to the background (hidden) or comes back, as the browser tells it. */

@@ -46,7 +46,8 @@ async function open(options: AppOptions = {}): Promise<Page> {
   return opened.page;
 }
 
-const home = (page: Page) => page.getByRole('main', { name: 'Quarvelo' });
+// The user's home: the shell, here in its phone layout.
+const home = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
 
 describe('account road', () => {
   it('sign-up, welcome, "Commencer", then the home; back to it after a reload', async () => {

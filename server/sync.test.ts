@@ -201,14 +201,14 @@ describe('batches', () => {
 });
 
 describe('group commit', () => {
-  it('commits the batches that arrive together at once, acknowledging each only once durable', async () => {
+  /** A server whose first group commit is held until `release`, so the batches sent meanwhile wait together. */
+  async function heldServer() {
     const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-group-'));
     const inner = new SqliteStorage(join(dataDir, 'quarvelo.sqlite'));
     const groups: string[][] = [];
     const durable = new Set<string>();
     let release!: () => void;
     const firstHeld = new Promise<void>((resolve) => (release = resolve));
-    // The first group is held back, so the batches sent meanwhile wait for the next one together.
     const storage: Storage = Object.assign(Object.create(inner) as SqliteStorage, {
       async commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
         groups.push(batches.map((b) => b.batchId));
@@ -219,6 +219,14 @@ describe('group commit', () => {
       },
     });
     const local = await testServer({ dataDir, storage });
+    const firstGroupStarted = async () => {
+      while (groups.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    return { local, groups, durable, release, firstGroupStarted };
+  }
+
+  it('commits the batches that arrive together at once, acknowledging each only once durable', async () => {
+    const { local, groups, durable, release, firstGroupStarted } = await heldServer();
     try {
       const sessions = await Promise.all(Array.from({ length: 6 }, () => signUp(local.url)));
       const clients = await Promise.all(sessions.map((s) => RawClient.open(local.url, s.token)));
@@ -232,7 +240,7 @@ describe('group commit', () => {
         });
       }
       const first = clients[0].commit('g-first', [write.set('pockets', 'p', { n: 0 })]);
-      while (groups.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      await firstGroupStarted();
       const rest = [
         clients[1].commit('g-1', [write.set('pockets', 'p', { n: 1 })]),
         clients[2].commit('g-refused', [
@@ -261,6 +269,36 @@ describe('group commit', () => {
       expect(pushed).toMatchObject({ batchId: 'g-1', docs: [{ id: 'p', data: { n: 1 } }] });
       expect((await stateOf(sessions[2].token, local.url)).size).toBe(0);
       await Promise.all([...clients, watcher].map((c) => c.close()));
+    } finally {
+      await local.dispose();
+    }
+  });
+
+  it("commits one connection's batches sent back to back together, answering them in order", async () => {
+    const { local, groups, release, firstGroupStarted } = await heldServer();
+    try {
+      const session = await signUp(local.url);
+      const client = await RawClient.open(local.url, session.token);
+      client.send({ type: 'commit', batchId: 'c0', writes: [write.set('pockets', 'p', { n: 0 })] });
+      await firstGroupStarted();
+      client.send({ type: 'commit', batchId: 'c1', writes: [write.update('pockets', 'p', { n: 1 })] });
+      client.send({ type: 'commit', batchId: 'c2', writes: [{ op: 'upsert', coll: 'pockets', id: 'p' }] });
+      client.send({ type: 'commit', batchId: 'c3', writes: [write.set('settings', 'other', {})] });
+      client.send({ type: 'commit', batchId: 'c4', writes: [write.update('pockets', 'p', { n: 4 })] });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      release();
+      await client.next((m) => m.type === 'ack' && m.batchId === 'c4');
+      expect(groups).toEqual([['c0'], ['c1', 'c4']]);
+      const verdicts = client.received.filter((m) => m.type === 'ack' || m.type === 'reject');
+      expect(verdicts.map((m) => `${m.type} ${'batchId' in m ? m.batchId : ''}`)).toEqual([
+        'ack c0',
+        'ack c1',
+        'reject c2',
+        'reject c3',
+        'ack c4',
+      ]);
+      expect(verdicts.map((m) => ('version' in m ? m.version : null))).toEqual([1, 2, null, null, 3]);
+      await client.close();
     } finally {
       await local.dispose();
     }

@@ -16,6 +16,8 @@ const HEARTBEAT_MS = 30_000;
 const CATCH_UP_HIGH_WATER = 4 * 1024 * 1024;
 /** A group commit takes batches up to this many writes; the rest wait for the next one. */
 const GROUP_MAX_WRITES = 5000;
+/** Batches of one connection committing at once; past it, its next messages wait. */
+const MAX_OPEN_BATCHES = 8;
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
 const QUEUE_HIGH_WATER = 32;
 
@@ -35,6 +37,9 @@ class Connection {
   private held: { version: number; frame: string }[] = [];
   private heldBytes = 0;
   private queue: Promise<void> = Promise.resolve();
+  /** The answers of this connection's batches, chained in the order the batches came. */
+  private answers: Promise<void> = Promise.resolve();
+  private openBatches = 0;
   private queued = 0;
   private helloTimer: NodeJS.Timeout | undefined;
 
@@ -74,8 +79,10 @@ class Connection {
       return this.fail('invalid-message', 'Les messages sont du texte JSON', CLOSE_CODES.invalidMessage);
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
-      if (parsed.batchId && this.state === 'live')
-        return this.reject(parsed.batchId, 'invalid-argument', parsed.reason);
+      if (parsed.batchId && this.state === 'live') {
+        const batchId = parsed.batchId;
+        return this.answerInOrder(null, () => this.reject(batchId, 'invalid-argument', parsed.reason));
+      }
       if (this.state === 'hello')
         return this.fail('unauthenticated', parsed.reason, CLOSE_CODES.unauthenticated);
       return this.fail('invalid-message', parsed.reason, CLOSE_CODES.invalidMessage);
@@ -147,17 +154,38 @@ class Connection {
     const user = await this.hub.storage.sessionUser(this.sessionHash);
     if (!user) return this.fail('unauthenticated', 'Session terminée', CLOSE_CODES.unauthenticated);
     if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
+    const { batchId } = message;
     const fault = checkBatch(message.writes);
-    if (fault) return this.reject(message.batchId, fault.code, fault.message);
-    const outcome = await this.hub.commit({
-      uid: this.uid,
-      batchId: message.batchId,
-      writes: message.writes,
+    if (fault) return this.answerInOrder(null, () => this.reject(batchId, fault.code, fault.message));
+    // The next batches of this connection are read meanwhile, so they can join the same group commit.
+    const committed = this.hub.commit({ uid: this.uid, batchId, writes: message.writes });
+    return this.answerInOrder(committed, (outcome) => {
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'rejected')
+        return this.reject(batchId, outcome.refusal.code, outcome.refusal.message);
+      this.send({ type: 'ack', batchId, version: outcome.version });
     });
-    if (outcome.kind === 'failed') throw outcome.error;
-    if (outcome.kind === 'rejected')
-      return this.reject(message.batchId, outcome.refusal.code, outcome.refusal.message);
-    this.send({ type: 'ack', batchId: message.batchId, version: outcome.version });
+  }
+
+  /**
+   * Answers a batch once `pending` settles, after every batch this connection sent before it; waits
+   * only when too many of them are still open.
+   */
+  private async answerInOrder<T>(pending: Promise<T> | null, answer: (outcome: T) => void): Promise<void> {
+    // Handled now, answered in turn: a rejection must not count as unhandled meanwhile.
+    pending?.catch(() => undefined);
+    this.openBatches += 1;
+    const answered = this.answers.then(async () => {
+      if (this.isClosed()) return;
+      answer((await pending) as T);
+    });
+    this.answers = answered
+      .catch((err) => {
+        this.hub.log.error({ err }, 'sync: commit failed');
+        this.fail('internal', 'Erreur interne du serveur', CLOSE_CODES.internal);
+      })
+      .finally(() => (this.openBatches -= 1));
+    if (this.openBatches >= MAX_OPEN_BATCHES) await this.answers;
   }
 
   private isClosed(): boolean {

@@ -624,6 +624,7 @@ export class AppState {
       ops: this.ops,
       currentMonth,
       table: this.opTable,
+      previous: this.builtLedger,
     });
   }
 

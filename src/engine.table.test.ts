@@ -17,6 +17,9 @@ interface World {
   ops: Op[];
 }
 
+const sameOps = (a: readonly Op[], b: readonly Op[]) =>
+  a.length === b.length && a.every((o, i) => o === b[i]);
+
 function figures(l: Ledger) {
   const out: unknown[] = [l.monthIds, l.activeOps.map((o) => o.id), l.mainPocket?.id ?? null];
   const pocketIds = [...POCKETS, null];
@@ -24,12 +27,20 @@ function figures(l: Ledger) {
     for (const c of [...l._allCategoryIds, 'nowhere']) {
       const cm = l.catMonth(c, m);
       out.push([m, c, cm.report, cm.budget, cm.spent, cm.movedIn, cm.movedOut, cm.dispo]);
-      out.push([...l.partsFor(c, m)]);
+      out.push(
+        [...l.partsFor(c, m)],
+        l.opsForCategory(c, m).map((o) => o.id),
+      );
     }
     out.push(m, l.toAssign(m), l.totalDispo(m), l.totalPocketsMru(m));
     for (const p of POCKETS) out.push(l.pocketBalance(p, m), l.pocketValueMru(p, m));
   }
-  for (const p of pocketIds) if (p) out.push(l.pocketBalance(p));
+  for (const p of pocketIds)
+    if (p)
+      out.push(
+        l.pocketBalance(p),
+        l.opsForPocket(p).map((o) => o.id),
+      );
   return out;
 }
 
@@ -154,19 +165,21 @@ function steps(seed: number, count: number) {
   ];
 
   let table: OpTable | null = null;
+  let previous: Ledger | null = null;
   let last: readonly Op[] = [];
   const out: { step: number; edit: string; ledger: Ledger; fresh: Ledger }[] = [];
   for (let step = 0; step < count; step++) {
     const [edit, apply] = edits[rnd(edits.length)];
     apply();
-    const ops = [...world.ops];
+    // A list whose operations did not change keeps its table, as the state does.
+    const ops = sameOps(last, world.ops) ? last : [...world.ops];
     // Where each operation object stood in the last list, as the state finds it; now and then a wrong
     // place, which the table must not trust.
     const position = new Map(last.map((o, i) => [o, i]));
     const from = Int32Array.from(ops, (o) =>
       rnd(50) === 0 ? rnd(Math.max(last.length, 1)) : (position.get(o) ?? -1),
     );
-    table = OpTable.of(ops, table, from);
+    if (ops !== last || !table) table = OpTable.of(ops, table, from);
     last = ops;
     const lists = {
       pockets: world.pockets,
@@ -176,12 +189,10 @@ function steps(seed: number, count: number) {
       ops,
     };
     const currentMonth = pick(MONTHS);
-    out.push({
-      step,
-      edit,
-      ledger: new Ledger({ ...lists, currentMonth, table }),
-      fresh: new Ledger({ ...lists, currentMonth }),
-    });
+    // The ledger before shares its reading of the operations when they did not change.
+    const ledger: Ledger = new Ledger({ ...lists, currentMonth, table, previous });
+    previous = ledger;
+    out.push({ step, edit, ledger, fresh: new Ledger({ ...lists, currentMonth }) });
   }
   return { out, rnd };
 }

@@ -171,7 +171,41 @@ export interface LedgerInit {
 /** The lists, and the operations' fields already read by `OpTable.of` over these same `ops`. */
 export interface LedgerInput extends LedgerInit {
   readonly table?: OpTable | null;
+  /**
+   * The ledger built before this one. When both stand on the same table and number categories and
+   * pockets alike, its reading of the operations (columns, date order) is shared rather than made again:
+   * a change of budgets, rates or months then costs only the month table.
+   */
+  readonly previous?: Ledger | null;
 }
+
+/** What a ledger read of its operations, shared by the next ledger over the same table. */
+interface OpReading {
+  readonly table: OpTable;
+  /** The ids of the categories and the months' budgets and reports, numbered first. */
+  readonly knownIds: readonly string[];
+  readonly pocketIds: readonly string[];
+  readonly month: Uint32Array;
+  readonly monthNumber: ReadonlyMap<string, number>;
+  readonly columns: Omit<OpColumns, 'slot'>;
+  readonly categoryIds: readonly string[];
+  readonly categoryIndex: Map<string, number>;
+}
+
+/** A reading brought forward, with the date order and times it gives. */
+interface Advanced {
+  readonly reading: OpReading;
+  readonly times: Float64Array;
+  readonly readable: boolean;
+  readonly order: Uint32Array | null;
+  readonly activeOps: Op[];
+}
+
+/** Past this many rows changed since the previous ledger's table, the operations are read again whole. */
+const ADVANCE_AT_MOST = 64;
+
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /**
  * The date order of the active operations (date position → list position, null when the list is in date
@@ -368,6 +402,13 @@ export class OpTable {
   readonly amountMru: Float64Array;
   readonly received: Float64Array;
   readonly names: Names;
+  /** The table this one was made from, while it is the latest: the row each row was copied from, or -1. */
+  base: OpTable | null = null;
+  source: Int32Array | null = null;
+  /** Rows read anew plus rows of the base left out: how far this table is from its base. */
+  fresh = 0;
+  /** The copied rows keep their base's order. */
+  ascending = true;
 
   private constructor(ops: readonly Op[], names: Names) {
     const n = ops.length;
@@ -394,11 +435,16 @@ export class OpTable {
     const table = new OpTable(ops, previous?.names ?? new Names());
     const n = ops.length;
     const reused = (i: number, j: number) => j >= 0 && previous!.ops[j] === ops[i];
+    const source = new Int32Array(n).fill(-1);
+    let fresh = 0;
+    let ascending = true;
+    let last = -1;
     let i = 0;
     while (i < n) {
       const j = previous && from ? from[i] : -1;
       if (!reused(i, j)) {
         table.readRow(i, ops[i]);
+        fresh++;
         i++;
         continue;
       }
@@ -406,7 +452,19 @@ export class OpTable {
       let end = i + 1;
       while (end < n && from![end] === j + (end - i) && reused(end, from![end])) end++;
       table.copyRows(i, previous!, j, end - i);
+      for (let k = i; k < end; k++) source[k] = j + (k - i);
+      if (j <= last) ascending = false;
+      last = j + (end - i) - 1;
       i = end;
+    }
+    if (previous) {
+      // Only one step back is kept, so tables never hold a chain of their predecessors.
+      previous.base = null;
+      previous.source = null;
+      table.base = previous;
+      table.source = source;
+      table.fresh = previous.ops.length - (n - fresh) + fresh;
+      table.ascending = ascending;
     }
     return table;
   }
@@ -739,6 +797,8 @@ export class Ledger {
   readonly currentMonth: string | null;
 
   private readonly _categoryIds: readonly string[];
+  /** How this ledger read its operations, for the next ledger over the same table; null without a table. */
+  private readonly _reading: OpReading | null;
   /** Category id → its column in the month table. */
   private readonly _categoryIndex: Map<string, number>;
   /** Month id → its slot: 0 for "", i + 1 for `monthIds[i]`. */
@@ -835,40 +895,231 @@ export class Ledger {
       for (const id of m.openingReports.keys()) intern(columns, id);
     }
     const known = columns.size;
+    const knownIds = [...columns.keys()];
+    const pocketIds = this.pockets.map((p) => p.id);
 
     const opTable = init.table?.ops === this.ops ? init.table : null;
-    const { active, times, readable, raw, month, monthNumber } = opTable
-      ? readTable(opTable, columns, this._pocketIndex)
-      : readOps(this.ops, columns, this._pocketIndex);
-    const n = active.length;
-    const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
-    this._times = times.subarray(0, n);
-    this._readableDates = readable;
-    this._order = order;
-    this.activeOps = order === null ? active : permute(active, order);
+    const before = init.previous?._reading;
+    let reading: OpReading | null;
+    let advanced: Advanced | null;
+    if (
+      opTable !== null &&
+      !(DATE_ORDER in init) &&
+      before?.table === opTable &&
+      sameTexts(before.knownIds, knownIds) &&
+      sameTexts(before.pocketIds, pocketIds)
+    ) {
+      // The same operations numbered alike: the previous ledger's reading holds.
+      const previous = init.previous!;
+      for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
+      this._times = previous._times;
+      this._readableDates = previous._readableDates;
+      this._order = previous._order;
+      this.activeOps = previous.activeOps;
+      reading = before;
+    } else if (
+      opTable !== null &&
+      !(DATE_ORDER in init) &&
+      before !== undefined &&
+      before !== null &&
+      opTable.base === before.table &&
+      opTable.ascending &&
+      opTable.fresh <= ADVANCE_AT_MOST &&
+      sameTexts(before.knownIds, knownIds) &&
+      sameTexts(before.pocketIds, pocketIds) &&
+      (advanced = this._advance(init.previous!, opTable, byId)) !== null
+    ) {
+      // A few operations came, changed or left: the previous reading, patched.
+      this._times = advanced.times;
+      this._readableDates = advanced.readable;
+      this._order = advanced.order;
+      this.activeOps = advanced.activeOps;
+      reading = advanced.reading;
+    } else {
+      const { active, times, readable, raw, month, monthNumber } = opTable
+        ? readTable(opTable, columns, this._pocketIndex)
+        : readOps(this.ops, columns, this._pocketIndex);
+      const n = active.length;
+      const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
+      this._times = times.subarray(0, n);
+      this._readableDates = readable;
+      this._order = order;
+      this.activeOps = order === null ? active : permute(active, order);
+      // Categories named only by operations were numbered in list order; renumber them in date order.
+      const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
+      const { slot: _slot, ...opColumns } = raw;
+      reading = {
+        table: opTable!,
+        knownIds,
+        pocketIds,
+        month,
+        monthNumber,
+        columns: opColumns,
+        categoryIds,
+        categoryIndex: new Map(categoryIds.map((id, c) => [id, c])),
+      };
+    }
+    // Kept for the next ledger only when it stands on a table it may share.
+    this._reading = opTable ? reading : null;
+    this._categoryIds = reading.categoryIds;
+    this._categoryIndex = reading.categoryIndex;
 
     const ids = new Set<string>(byId.keys());
-    for (const id of monthNumber.keys()) ids.add(id);
+    for (const id of reading.monthNumber.keys()) ids.add(id);
     if (this.currentMonth != null) ids.add(this.currentMonth);
     ids.delete('');
     this.monthIds = [...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     this.monthIds.forEach((id, i) => this._slotOf.set(id, i + 1));
-    const slotOfNumber = new Uint32Array(monthNumber.size);
-    for (const [id, number] of monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
+    const slotOfNumber = new Uint32Array(reading.monthNumber.size);
+    for (const [id, number] of reading.monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
+    const n = this.activeOps.length;
+    const slot = new Uint32Array(n);
+    for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
+    this._col = { ...reading.columns, slot };
 
-    for (let i = 0; i < n; i++) raw.slot[i] = slotOfNumber[month[i]];
-    this._col = raw;
-    // Categories named only by operations were numbered in list order; renumber them in date order.
-    const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
-    this._categoryIds = categoryIds;
-    this._categoryIndex = new Map(categoryIds.map((id, c) => [id, c]));
-
-    const cells = this.monthIds.length * categoryIds.length;
+    const cells = this.monthIds.length * this._categoryIds.length;
     const table = new Float64Array(cells * 6);
     [this._report, this._budget, this._spent, this._movedIn, this._movedOut, this._dispo] = [
       0, 1, 2, 3, 4, 5,
     ].map((i) => table.subarray(i * cells, (i + 1) * cells));
     this._computeCategories();
+  }
+
+  /**
+   * The previous ledger's reading brought to a table made from its own with a few rows changed, or null
+   * when a changed row names what that reading did not number alike (a category or pocket without its
+   * record, a month without its document), which could move a first appearance: then it is read whole.
+   * Sets the date order, times and active operations on the way.
+   */
+  private _advance(
+    previous: Ledger,
+    table: OpTable,
+    monthDocs: ReadonlyMap<string, MonthDoc>,
+  ): Advanced | null {
+    const before = previous._reading!;
+    const base = before.table;
+    const source = table.source!;
+    const texts = table.names.texts;
+    const known = before.knownIds.length;
+    const listPockets = before.pocketIds.length;
+    // Every changed row, new or left, must name only numbered records and opened months.
+    const usable = (t: OpTable, row: number): boolean => {
+      if (t.cancelled[row] === 1) return true;
+      const category = (id: number) => id < 0 || (before.categoryIndex.get(texts[id]) ?? known) < known;
+      const pocket = (id: number) =>
+        id < 0 || (previous._pocketIndex.get(texts[id]) ?? listPockets) < listPockets;
+      return (
+        monthDocs.has(texts[t.month[row]]) &&
+        category(t.category[row]) &&
+        category(t.toCategory[row]) &&
+        pocket(t.pocket[row]) &&
+        pocket(t.toPocket[row])
+      );
+    };
+    const kept = new Uint8Array(base.ops.length);
+    for (let i = 0; i < source.length; i++) {
+      if (source[i] >= 0) kept[source[i]] = 1;
+      else if (!usable(table, i)) return null;
+    }
+    for (let j = 0; j < kept.length; j++) if (kept[j] === 0 && !usable(base, j)) return null;
+
+    // The base's active position of each of its rows, and the new active position of each new row.
+    const activeOfBase = new Int32Array(base.ops.length).fill(-1);
+    for (let j = 0, a = 0; j < base.ops.length; j++) if (base.cancelled[j] === 0) activeOfBase[j] = a++;
+    let n = 0;
+    for (let i = 0; i < table.ops.length; i++) n += 1 - table.cancelled[i];
+    const newOfOld = new Int32Array(previous.activeOps.length).fill(-1);
+    const fresh: number[] = [];
+    const times = new Float64Array(n);
+    const kind = new Uint8Array(n);
+    const month = new Uint32Array(n);
+    const category = new Int32Array(n);
+    const toCategory = new Int32Array(n);
+    const pocket = new Int32Array(n);
+    const toPocket = new Int32Array(n);
+    const amount = new Float64Array(n);
+    const amountMru = new Float64Array(n);
+    const received = new Float64Array(n);
+    const active = new Array<Op>(n);
+    const old = before.columns;
+    const monthNumber = new Map(before.monthNumber);
+    const listed = (id: number, into: ReadonlyMap<string, number>) => (id < 0 ? -1 : into.get(texts[id])!);
+    let readable = true;
+    for (let i = 0, a = 0; i < table.ops.length; i++) {
+      if (table.cancelled[i] === 1) continue;
+      active[a] = table.ops[i];
+      const t = table.time[i];
+      if (t !== t) readable = false;
+      times[a] = t;
+      const from = source[i] >= 0 ? activeOfBase[source[i]] : -1;
+      if (from >= 0) {
+        newOfOld[from] = a;
+        kind[a] = old.kind[from];
+        month[a] = before.month[from];
+        category[a] = old.category[from];
+        toCategory[a] = old.toCategory[from];
+        pocket[a] = old.pocket[from];
+        toPocket[a] = old.toPocket[from];
+        amount[a] = old.amount[from];
+        amountMru[a] = old.amountMru[from];
+        received[a] = old.received[from];
+      } else {
+        fresh.push(a);
+        kind[a] = table.kind[i];
+        month[a] = intern(monthNumber, texts[table.month[i]]);
+        category[a] = listed(table.category[i], before.categoryIndex);
+        toCategory[a] = listed(table.toCategory[i], before.categoryIndex);
+        pocket[a] = listed(table.pocket[i], previous._pocketIndex);
+        toPocket[a] = listed(table.toPocket[i], previous._pocketIndex);
+        amount[a] = table.amount[i];
+        amountMru[a] = table.amountMru[i];
+        received[a] = table.received[i];
+      }
+      a++;
+    }
+
+    // The date order: the kept operations in their previous order, the new ones put in by date, then
+    // by list position, as the full sort orders them.
+    const earlier = (x: number, y: number) => {
+      const tx = timeKey(times[x]);
+      const ty = timeKey(times[y]);
+      return tx < ty || (tx === ty && x < y);
+    };
+    const keptInOrder: number[] = [];
+    const oldOrder = previous._order;
+    for (let k = 0; k < previous.activeOps.length; k++) {
+      const moved = newOfOld[oldOrder === null ? k : oldOrder[k]];
+      if (moved >= 0) keptInOrder.push(moved);
+    }
+    fresh.sort((x, y) => (earlier(x, y) ? -1 : earlier(y, x) ? 1 : 0));
+    const order = new Uint32Array(n);
+    let identity = true;
+    for (let k = 0, p = 0, q = 0; k < n; k++) {
+      const next =
+        q >= fresh.length || (p < keptInOrder.length && earlier(keptInOrder[p], fresh[q]))
+          ? keptInOrder[p++]
+          : fresh[q++];
+      order[k] = next;
+      if (next !== k) identity = false;
+    }
+    for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
+    const reading: OpReading = {
+      table,
+      knownIds: before.knownIds,
+      pocketIds: before.pocketIds,
+      month,
+      monthNumber,
+      columns: { kind, category, toCategory, pocket, toPocket, amount, amountMru, received },
+      categoryIds: before.categoryIds,
+      categoryIndex: before.categoryIndex,
+    };
+    return {
+      reading,
+      times,
+      readable,
+      order: identity ? null : order,
+      activeOps: identity ? active : permute(active, order),
+    };
   }
 
   private static _findMain(pockets: readonly Pocket[]): Pocket | null {

@@ -114,10 +114,19 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
   let content: ReactNode;
   if (page === 'splash') content = <Splash />;
   else if (page === 'signIn' || !state) content = <AuthScreen />;
-  else
-    content = (
+  else content = <UserHome key={root.uid} />;
+  // One page stack per brightness: a change of brightness starts the app over. Every sign-in event
+  // that is not a repeat takes it back to its first page.
+  let app = (
+    <NavigationRoot key={brightness} resetKey={String(epoch)}>
+      {content}
+    </NavigationRoot>
+  );
+  // The scope holds the whole stack, so pages, sheets and dialogs opened over the shell read it too.
+  if (state)
+    app = (
       <AppScope state={state}>
-        <UserHome key={root.uid} />
+        {app}
         {lockShows(root) && (
           <LockLayer>
             <LockScreen onUnlock={controller.unlock} />
@@ -135,13 +144,7 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
         adapterLocale={fr}
         localeText={pickersFr.components.MuiLocalizationProvider.defaultProps.localeText}
       >
-        <AuthScope auth={auth}>
-          {/* One page stack per brightness: a change of brightness starts the app over. Every
-              sign-in event that is not a repeat takes it back to its first page. */}
-          <NavigationRoot key={brightness} resetKey={String(epoch)}>
-            {content}
-          </NavigationRoot>
-        </AuthScope>
+        <AuthScope auth={auth}>{app}</AuthScope>
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -201,13 +201,18 @@ async function main() {
   const checks: [string, string, string, boolean][] = [];
   const mid = at(50_000);
   if (mid) {
-    const write = Math.max(median(mid.opWrites), median(mid.budgetWrites));
-    checks.push([
-      'write -> notified with the new Ledger, 50,000 operations',
-      `${write.toFixed(1)} ms`,
-      '< 16 ms',
-      write < 16,
-    ]);
+    for (const [what, times] of [
+      ['operation', mid.opWrites],
+      ['budget', mid.budgetWrites],
+    ] as const) {
+      const ms = median(times);
+      checks.push([
+        `write of one ${what} -> notified with the new Ledger, 50,000 operations`,
+        `${ms.toFixed(1)} ms`,
+        '< 16 ms',
+        ms < 16,
+      ]);
+    }
     checks.push([
       'Ledger from scratch, 50,000 operations',
       `${median(mid.scratch).toFixed(1)} ms`,

@@ -12,6 +12,7 @@ import {
 import { estimateGroupHeight } from '../../src/screens/history_screen/history_layout';
 import { ListWindow } from '../../src/screens/history_screen/list_window';
 import { CURRENT, operations, structure } from '../support/heavy_user';
+import { measureInBrowser } from './browser';
 
 const OPS = 50_000;
 const RUNS = 20;
@@ -25,7 +26,7 @@ const time = (fn: () => void) => {
   return performance.now() - start;
 };
 
-function main() {
+async function main() {
   const s = structure();
   const ops = operations(OPS, s);
   const ledger = new Ledger({ ...s, ops, currentMonth: CURRENT });
@@ -38,6 +39,12 @@ function main() {
     category: null,
     income: null,
   };
+
+  const opening: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    globalThis.gc?.();
+    opening.push(time(() => historyView(new HistoryIndex(ledger.activeOps, names), base)));
+  }
 
   const textBuild: number[] = [];
   for (let r = 0; r < RUNS; r++) {
@@ -71,6 +78,7 @@ function main() {
   }
 
   console.log(`active operations: ${ledger.activeOps.length}, day groups: ${view.groups.length}`);
+  console.log(`opening (local days and day groups of a new Ledger): median ${median(opening).toFixed(1)} ms`);
   console.log(
     `first search after a new Ledger (searched texts made): median ${median(textBuild).toFixed(1)} ms`,
   );
@@ -78,7 +86,19 @@ function main() {
     `one keystroke of the search: median ${median(keystrokes).toFixed(1)} ms, 95th percentile ${p95(keystrokes).toFixed(1)} ms, worst ${worst(keystrokes).toFixed(1)} ms`,
   );
   console.log(`no query (every operation kept and grouped): median ${median(unfiltered).toFixed(1)} ms`);
-  console.log(`most operation rows built at any scroll position (${viewport} px view): ${mostRows}`);
+  console.log(
+    `most operation rows the window model builds at any scroll position (${viewport} px view): ${mostRows}`,
+  );
+
+  const b = await measureInBrowser();
+  console.log('\nin headless Chromium, 390 × 844:');
+  console.log(
+    `opening to the first screenful: median ${median(b.openMs).toFixed(0)} ms, worst ${worst(b.openMs).toFixed(0)} ms (${b.openMs.map((x) => x.toFixed(0)).join(', ')})`,
+  );
+  console.log(`longest main-thread task while typing "poche 1": ${b.longestTaskWhileTypingMs.toFixed(0)} ms`);
+  console.log(
+    `most operation rows built while scrolling to the oldest day: ${b.mostRowsBuilt} (at the bottom: ${b.rowsAtBottom})`,
+  );
 }
 
-main();
+await main();

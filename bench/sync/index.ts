@@ -182,33 +182,39 @@ async function main() {
     perSecond >= 20_000,
   );
 
-  // Group commit: 100 users writing at once, each sending its 400-write batches back to back.
+  // Group commit: 100 users writing at once, each sending its batches back to back.
   const writers = users.slice(0, 100);
-  const perUser = 4;
-  const groupFrames = writers.map((_, u) =>
-    Array.from({ length: perUser }, (_, n) => ({
-      batchId: `g${u}n${n}`,
-      frame: JSON.stringify({
-        type: 'commit',
-        batchId: `g${u}n${n}`,
-        writes: Array.from({ length: 400 }, (_, j) => operation(`g${u}n${n}x${j}`)),
+  const allAtOnce = async (perUser: number, size: number, tag: string) => {
+    const frames = writers.map((_, u) =>
+      Array.from({ length: perUser }, (_, n) => {
+        const batchId = `${tag}${u}n${n}`;
+        const writes = Array.from({ length: size }, (_, j) => operation(`${batchId}x${j}`));
+        return { batchId, frame: JSON.stringify({ type: 'commit', batchId, writes }) };
       }),
-    })),
-  );
-  const groupAcks = writers.flatMap((user, u) =>
-    groupFrames[u].map(({ batchId }) =>
-      user.writer.next((m) => m.type === 'ack' && m.batchId === batchId, 120_000),
-    ),
-  );
-  const groupStarted = performance.now();
-  writers.forEach((user, u) => groupFrames[u].forEach(({ frame }) => user.writer.send(frame)));
-  await Promise.all(groupAcks);
-  const groupPerSecond = (writers.length * perUser * 400) / ((performance.now() - groupStarted) / 1000);
+    );
+    const acked = writers.flatMap((user, u) =>
+      frames[u].map(({ batchId }) =>
+        user.writer.next((m) => m.type === 'ack' && m.batchId === batchId, 120_000),
+      ),
+    );
+    const started = performance.now();
+    writers.forEach((user, u) => frames[u].forEach(({ frame }) => user.writer.send(frame)));
+    await Promise.all(acked);
+    return (writers.length * perUser * size) / ((performance.now() - started) / 1000);
+  };
+  const bigBatches = await allAtOnce(4, 400, 'g');
   report(
     `acknowledged writes, ${writers.length} users writing 400-write batches at once`,
-    `${Math.round(groupPerSecond)} writes/s`,
+    `${Math.round(bigBatches)} writes/s`,
     '>= 60,000 writes/s',
-    groupPerSecond >= 60_000,
+    bigBatches >= 60_000,
+  );
+  const smallBatches = await allAtOnce(50, 1, 's');
+  report(
+    `acknowledged batches, ${writers.length} users writing 1-write batches at once`,
+    `${Math.round(smallBatches)} batches/s`,
+    'informative',
+    true,
   );
 
   // Catch-up: an account of 50,000 operations, read by a fresh client (messages parsed and validated).

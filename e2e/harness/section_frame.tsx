@@ -10,7 +10,7 @@ export function SectionFrame({ children }: { children: ReactNode }) {
   const media = useMediaSize();
   if (media.width < 840) return <Box sx={{ height: '100vh' }}>{children}</Box>;
   return (
-    <Box sx={{ display: 'flex', height: '100vh' }}>
+    <Box sx={{ display: 'flex', height: '100vh', bgcolor: C.bg }}>
       <Box
         component="nav"
         aria-label="Sections"

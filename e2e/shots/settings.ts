@@ -12,7 +12,14 @@ const open =
   };
 
 export default defineShots([
-  { name: 'settings-hub', screen: 'settings', fullPage: true },
+  { name: 'settings-hub', screen: 'settings' },
+  {
+    name: 'settings-hub-bottom',
+    screen: 'settings',
+    act: async (page) => {
+      await page.getByRole('button', { name: /^Se déconnecter/ }).scrollIntoViewIfNeeded();
+    },
+  },
   { name: 'settings-pockets', screen: 'settings', act: open(/^Poches/) },
   { name: 'settings-pocket-form', screen: 'settings', act: open(/^Poches/, /^Compte FCFA/) },
   { name: 'settings-groups', screen: 'settings', act: open(/^Groupes et rubriques/) },

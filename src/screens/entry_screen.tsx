@@ -21,6 +21,7 @@ import {
   type RouteHandle,
 } from '../widgets/common';
 import { C } from '../theme';
+import { filledSx } from '../widgets/common/filled_button';
 import {
   DateRow,
   ExpenseFields,
@@ -28,6 +29,7 @@ import {
   MonthChoiceRow,
   MoveFields,
   SharedTextPanel,
+  segmentSx,
   TransferFields,
   type FormScope,
 } from './entry_screen/entry_fields';
@@ -70,9 +72,11 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
           if (typed.current && !inside) event.stopPropagation();
         },
         slotProps: {
+          // The paper holds the dialog role, so it carries the name.
           paper: {
+            'aria-label': 'Saisie',
             sx: { m: '24px', borderRadius: '22px', maxWidth: 'none', maxHeight: 'none', overflow: 'hidden' },
-          },
+          } as object,
         },
       },
     },
@@ -152,7 +156,14 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
       title={entryTitle(shown.type, editing)}
       leading="close"
       bottom={
-        <Button variant="contained" fullWidth size="large" disabled={saving} onClick={() => void save()}>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={saving}
+          onClick={() => void save()}
+          sx={filledSx()}
+        >
           {saveLabel(shown.type, editing)}
         </Button>
       }
@@ -183,11 +194,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
             aria-label="Type d'opération"
           >
             {KIND_SEGMENTS.map(([type, label]) => (
-              <ToggleButton
-                key={type}
-                value={type}
-                sx={{ minHeight: 44, textTransform: 'none', fontWeight: 600 }}
-              >
+              <ToggleButton key={type} value={type} sx={segmentSx()}>
                 {label}
               </ToggleButton>
             ))}

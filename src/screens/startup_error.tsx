@@ -1,10 +1,17 @@
 // What start-up shows when a step fails: the reason in French and a way to try again, never a blank page.
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { buildTheme, paletteOf, systemBrightness } from '../theme';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { LARGE_LABEL } from './large_label';
 
-export function StartupError({ reason }: { reason: string }) {
+export function StartupError({
+  reason,
+  title = 'Quarvelo ne peut pas démarrer',
+}: {
+  reason: string;
+  title?: string;
+}) {
   return (
     <Box
       component="main"
@@ -18,7 +25,7 @@ export function StartupError({ reason }: { reason: string }) {
       <Box sx={{ maxWidth: 460, display: 'grid', gap: 2, justifyItems: 'start' }}>
         <ErrorOutline aria-hidden color="error" sx={{ fontSize: 48 }} />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
-          Quarvelo ne peut pas démarrer
+          {title}
         </Typography>
         <Typography>{reason}</Typography>
         <Button variant="contained" sx={LARGE_LABEL} onClick={() => location.reload()}>
@@ -45,6 +52,12 @@ export class StartupBoundary extends Component<{ children?: ReactNode }, { faile
   }
 
   override render() {
-    return this.state.failed ? <StartupError reason={CRASH_TEXT} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ThemeProvider theme={buildTheme(paletteOf(systemBrightness()))}>
+        <CssBaseline />
+        <StartupError title="Quarvelo s'est arrêté" reason={CRASH_TEXT} />
+      </ThemeProvider>
+    );
   }
 }

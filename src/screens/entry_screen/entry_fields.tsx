@@ -58,6 +58,27 @@ export interface FormScope {
 
 const chipSx = { minHeight: 40, fontSize: 14 } as const;
 
+/** A segment of the kind and month choices, coloured as the currency toggle's (read at each drawing). */
+export const segmentSx = () =>
+  ({
+    minHeight: 44,
+    textTransform: 'none',
+    fontWeight: 600,
+    color: C.ink2,
+    '&.Mui-selected': { bgcolor: C.greenTint, color: C.greenDark },
+    '&.Mui-selected:hover': { bgcolor: C.greenTint },
+  }) as const;
+
+/** A marked choice chip: the palette's green tint, readable in both palettes. */
+const selectedChipSx = () => ({
+  ...chipSx,
+  bgcolor: C.greenTint,
+  color: C.greenDark,
+  borderColor: C.greenDark,
+  fontWeight: 600,
+  '&:hover': { bgcolor: C.greenTint },
+});
+
 function ChipRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>;
 }
@@ -74,11 +95,10 @@ function ChoiceChip({
   return (
     <Chip
       label={label}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+      variant="outlined"
       aria-pressed={selected}
       onClick={onClick ?? (() => undefined)}
-      sx={chipSx}
+      sx={selected ? selectedChipSx() : chipSx}
     />
   );
 }
@@ -380,7 +400,7 @@ export function MonthChoiceRow({ scope }: { scope: FormScope }) {
         aria-label="Compter sur le budget de"
       >
         {choice.segments.map(([id, label]) => (
-          <ToggleButton key={id} value={id} sx={{ minHeight: 44, textTransform: 'none' }}>
+          <ToggleButton key={id} value={id} sx={segmentSx()}>
             {label}
           </ToggleButton>
         ))}
@@ -424,14 +444,7 @@ export function DateRow({ scope }: { scope: FormScope }) {
 export function SharedTextPanel({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
   return (
-    <AppCard
-      color={C.blueTint}
-      borderColor={null}
-      radius={14}
-      padding={12}
-      onTap={() => setOpen((o) => !o)}
-      label="Texte partagé"
-    >
+    <AppCard color={C.blueTint} borderColor={null} radius={14} padding={12} onTap={() => setOpen((o) => !o)}>
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
         <SmsOutlined sx={{ color: C.blue, fontSize: 20, mt: '2px' }} aria-hidden />
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -5,6 +5,7 @@ import { lazy, Suspense } from 'react';
 import type { AppState } from '../../app_state';
 import { AppCard, KeyValueRow, openDialog, openSheet, type PageContext } from '../../widgets/common';
 import { C } from '../../theme';
+import { filledSx } from '../../widgets/common/filled_button';
 import type { SplitAnswer, SplitQuestion } from './entry_save';
 import { splitSheetText } from './entry_texts';
 
@@ -33,7 +34,7 @@ export async function confirmSplit(
         {t.fromToAssign && <Typography sx={{ color: C.ink2, fontSize: 14 }}>{t.fromToAssign}</Typography>}
         {t.missing && <Typography sx={{ color: C.amber, fontSize: 14 }}>{t.missing}</Typography>}
         {t.overdraw && <Typography sx={{ color: C.red, fontSize: 14 }}>{t.overdraw}</Typography>}
-        <Button variant="contained" fullWidth onClick={() => route.close('split')}>
+        <Button variant="contained" fullWidth onClick={() => route.close('split')} sx={filledSx()}>
           Valider
         </Button>
         {t.single && (

@@ -7,6 +7,7 @@ import {
   HistoryIndex,
   historyView,
   incomeChipLabel,
+  localDays,
   lookupsOf,
   monthChipLabel,
   monthOptions,
@@ -179,6 +180,37 @@ describe('the chain of filters', () => {
     },
   ])('$name', ({ filter, expected }) => {
     expect(kept(all, filter)).toEqual(expected);
+  });
+});
+
+describe('localDays', () => {
+  it('gives each operation its local day, across midnight and a change of clock time', () => {
+    const at = (y: number, m: number, d: number, h: number, min = 0) =>
+      new Op({
+        id: `d${h}${min}`,
+        type: OpType.expense,
+        date: new Date(y, m, d, h, min),
+        month: '',
+        amount: 0,
+        amountMru: 0,
+      });
+    // 10 March 2024 is the spring change of clock time in New York.
+    const ops = [
+      at(2024, 2, 9, 23, 59),
+      at(2024, 2, 10, 0),
+      at(2024, 2, 10, 1, 59),
+      at(2024, 2, 10, 3),
+      at(2024, 2, 10, 23, 59),
+      at(2024, 2, 11, 0),
+    ];
+    expect(localDays(ops)).toEqual([
+      '2024-03-09',
+      '2024-03-10',
+      '2024-03-10',
+      '2024-03-10',
+      '2024-03-10',
+      '2024-03-11',
+    ]);
   });
 });
 

@@ -107,14 +107,28 @@ function passesFilters(op: Op, f: HistoryFilter, names: HistoryLookups): boolean
   return matchKind(f.kind, op.type);
 }
 
-// An operation's date never changes and the app state hands out the same operation objects from one
-// snapshot to the next, so each local day is worked out once for the whole session.
-const dayOfOp = new WeakMap<Op, string>();
-
-function dayOf(op: Op): string {
-  let day = dayOfOp.get(op);
-  if (day === undefined) dayOfOp.set(op, (day = isoDay(op.date)));
-  return day;
+/**
+ * The local day of each operation, position for position. The ledger lists them by date, so a day's
+ * bounds are worked out once and every operation inside them takes the same day: a few thousand date
+ * computations for tens of thousands of operations.
+ */
+export function localDays(ops: readonly Op[]): string[] {
+  const days: string[] = new Array<string>(ops.length);
+  let day = '';
+  let start = Infinity;
+  let end = -Infinity;
+  for (let i = 0; i < ops.length; i++) {
+    const date = ops[i].date;
+    const t = date.getTime();
+    if (!(t >= start && t < end)) {
+      day = isoDay(date);
+      const from = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+      start = from.getTime();
+      end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+    }
+    days[i] = day;
+  }
+  return days;
 }
 
 /**
@@ -152,7 +166,7 @@ export class HistoryIndex {
   }
 
   dayAt(i: number): string {
-    this.days ??= this.ops.map(dayOf);
+    this.days ??= localDays(this.ops);
     return this.days[i];
   }
 }

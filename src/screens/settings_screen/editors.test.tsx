@@ -179,6 +179,26 @@ describe('the category editor', () => {
       ['Réserve', 'g2', 1, 5000],
     ]);
   });
+
+  it('moves a category to the group and rule bucket chosen in their pickers', async () => {
+    const o = await mounted({ 'categories/c1': categoryDoc('Courses', 1, { ruleBucket: 'autre' }) });
+    const user = userEvent.setup();
+    const closed = open(() => editCategory(ctx, o.state, o.state.category('c1')));
+    expect(await screen.findByText('autre')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /^Groupe/ }));
+    await user.click(await screen.findByRole('button', { name: 'Épargne' }));
+    await user.click(await screen.findByRole('button', { name: /^Catégorie de la règle en %/ }));
+    await user.click(await screen.findByRole('button', { name: 'Nécessités' }));
+    await user.click(await screen.findByRole('button', { name: '3 · secondaire' }));
+    await user.click(await saveButton());
+    await closed;
+    await settle(o);
+    expect(o.state.category('c1')?.toMap()).toMatchObject({
+      groupId: 'g2',
+      ruleBucket: 'needs',
+      priority: 3,
+    });
+  });
 });
 
 describe('the income-category editor and picker', () => {

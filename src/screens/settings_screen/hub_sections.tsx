@@ -37,7 +37,8 @@ import {
 import { Segmented } from './form_controls';
 import { toggleLock } from './lock_toggle';
 import { MonthsSettingsScreen } from './months_screen';
-import { openCsvExport, openRecurring, openReminders, openSplitReview, startUpdate } from './slots';
+import { startUpdate } from '../shell/update_banner';
+import { openCsvExport, openRecurring, openReminders, openSplitReview } from './slots';
 
 /** Pushes a page on the nearest stack; completes when it closes. */
 export function openPage(ctx: PageContext, page: ReactNode): Promise<unknown> {
@@ -186,7 +187,7 @@ export function AccountSection({ ctx }: { ctx: PageContext }) {
       const known = availableUpdate.value ?? (await refreshUpdate());
       if (!ctx.mounted) return;
       if (known === null) toast(ctx, UP_TO_DATE);
-      else await startUpdate(ctx, known);
+      else await startUpdate(ctx.messenger, known);
     } finally {
       checking.current = false;
     }

@@ -1,9 +1,7 @@
-// The pages the settings lead to whose screens come in a later version (or are not built yet), and
-// the start of an update's download.
+// The pages the settings lead to whose screens come in a later version, or are not built yet.
 import { Box, Typography } from '@mui/material';
 import type { PageContext } from '../../platform/navigation';
-import { downloadUpdate, type AppUpdate } from '../../update';
-import { PageFrame, toast } from '../../widgets/common';
+import { PageFrame } from '../../widgets/common';
 import { COMING_SOON } from '../coming_soon';
 
 function SlotPage({ title }: { title: string }) {
@@ -32,17 +30,4 @@ export function openCsvExport(ctx: PageContext): Promise<unknown> {
 /** The review of old expenses split over several pockets. */
 export function openSplitReview(ctx: PageContext): Promise<unknown> {
   return ctx.stack.push(() => <SlotPage title="Dépenses découpées à revoir" />);
-}
-
-/** Opens the update's download and says how it went. */
-export async function startUpdate(ctx: PageContext, update: AppUpdate): Promise<void> {
-  const opened = await downloadUpdate(update);
-  if (!ctx.mounted) return;
-  toast(
-    ctx,
-    opened
-      ? 'Le téléchargement démarre dans le navigateur. Touche ensuite le fichier pour installer : tes données restent.'
-      : "Impossible d'ouvrir le téléchargement. Réessaie plus tard.",
-    { durationMs: 8000 },
-  );
 }

@@ -147,30 +147,21 @@ export function Sidebar({ section, onSelect }: { section: number; onSelect: (i: 
           Nouvelle opération
         </Button>
       </Box>
-      <Box
-        component="ul"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, px: 1, py: 0 }}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}>
         {SECTIONS.slice(0, SETTINGS_SECTION).map((s, i) => [
           s.header ? <GroupHeader key={`h${i}`} label={s.header} d={d} /> : null,
           item(i),
         ])}
       </Box>
       <Box sx={{ height: '1px', bgcolor: C.line2, flex: 'none' }} />
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 1, py: `${d.settingsSpace}px` }}>
-        {item(SETTINGS_SECTION)}
-      </Box>
+      <Box sx={{ px: 1, py: `${d.settingsSpace}px` }}>{item(SETTINGS_SECTION)}</Box>
     </Box>
   );
 }
 
 function GroupHeader({ label, d }: { label: string; d: DensityLengths }) {
   return (
-    <Box
-      component="li"
-      role="presentation"
-      sx={{ px: 1.5, pt: `${d.headerTop}px`, pb: `${d.headerBottom}px` }}
-    >
+    <Box sx={{ px: 1.5, pt: `${d.headerTop}px`, pb: `${d.headerBottom}px` }}>
       <Typography component="h2" sx={{ fontSize: 11.5, fontWeight: 700, letterSpacing: 0.5, color: C.muted }}>
         {upper(label)}
       </Typography>
@@ -194,7 +185,7 @@ function SectionItem({
   const [Outlined, Filled] = ICONS[index];
   const Icon = selected ? Filled : Outlined;
   return (
-    <Box component="li">
+    <Box>
       <ButtonBase
         onClick={() => onSelect(index)}
         aria-current={selected ? 'page' : undefined}

@@ -19,6 +19,7 @@ import {
   moreLabel,
   takeToast,
 } from './cover_sheet_rows';
+import { filledSx } from './filled_button';
 import { toast } from './toast';
 
 /** Opens at 60 % of the available height, dragged between 25 % and 90 %, closed at 25 %. */
@@ -124,7 +125,7 @@ function CoverSheet({
             variant="contained"
             disabled={row.disabled}
             onClick={() => take(candidates.find((c) => c.id === row.id)!)}
-            sx={{ flex: 'none' }}
+            sx={{ flex: 'none', ...filledSx() }}
           >
             {row.label}
           </Button>

@@ -14,6 +14,7 @@ import { openEntry } from '../../screens/entry_screen';
 import { editRecurring } from '../../screens/recurring_screen';
 import { C } from '../../theme';
 import { confirm } from './confirm';
+import { filledSx } from './filled_button';
 import { KeyValueRow } from './key_value_row';
 import { opSheetModel, type OpSheetModel } from './op_view';
 import { pickOption } from './pick_option';
@@ -112,7 +113,13 @@ function OpSheet({ route, opener, state, op, draft, model }: OpSheetProps) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
           {model.canEdit && (
-            <Button variant="contained" fullWidth startIcon={<EditOutlined />} onClick={() => void edit()}>
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<EditOutlined />}
+              onClick={() => void edit()}
+              sx={filledSx()}
+            >
               Modifier
             </Button>
           )}

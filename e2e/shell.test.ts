@@ -1,0 +1,207 @@
+// The shell in the real app: both layouts at a phone's, a small wide screen's and a large screen's
+// size, the "Plus" menu and its pages with the back button, launcher shortcuts and shared text at
+// launch (the wait for the pockets under Playwright's clock), the update banner, and axe throughout.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  expectAccessible,
+  fillSignIn,
+  fromOtherDevice,
+  openApp,
+  serverAccount,
+  signUpAndStart,
+  SIZES,
+  type AppOptions,
+} from './app_support';
+import { launchChromium, startTestServer, type TestServer } from './support';
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist')]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function open(options: AppOptions = {}): Promise<Page> {
+  const opened = await openApp(browser, server, options);
+  context = opened.context;
+  return opened.page;
+}
+
+/** A signed-up user on the shell, at `size`. */
+async function onShell(size: keyof typeof SIZES, options: AppOptions = {}): Promise<Page> {
+  const page = await open({ viewport: SIZES[size], ...options });
+  await signUpAndStart(page);
+  return page;
+}
+
+// The section pages drawn inside the shell are checked by their own screens' tests.
+const SECTION_BODIES = [
+  'main[aria-label="Accueil"]',
+  'main[aria-label="Budget"]',
+  'main[aria-label="Poches"]',
+];
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
+const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
+const current = (nav: ReturnType<typeof bar>) => nav.locator('[aria-current="page"]').innerText();
+
+describe('narrow layout', () => {
+  it('moves through the four pages; "Saisir" opens a new entry and keeps the selection', async () => {
+    const page = await onShell('phone');
+    await expect(current(bar(page))).resolves.toContain('Accueil');
+    await bar(page).getByRole('button', { name: 'Poches' }).click();
+    await expect(current(bar(page))).resolves.toContain('Poches');
+    await bar(page).getByRole('button', { name: 'Saisir une opération' }).click();
+    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor({ state: 'detached' });
+    await expect(current(bar(page))).resolves.toContain('Poches');
+  });
+
+  it('the "Plus" menu opens its pages above the bar, and back returns to it', async () => {
+    const page = await onShell('phone');
+    await bar(page).getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('heading', { name: 'Plus' }).waitFor();
+    await page.getByText('Maison, Voiture… avec budget total et avancement').waitFor();
+    await page.getByText('5 / 50 / 25 / 15 / 5').waitFor();
+    await expectAccessible(page, 'Plus');
+    await page.getByRole('button', { name: /^Projets/ }).click();
+    await page.getByRole('heading', { name: 'Projets' }).waitFor();
+    await page
+      .getByRole('region', { name: 'Projets' })
+      .getByText('Cette page arrive dans une prochaine version.')
+      .waitFor();
+    await expect(bar(page).isVisible()).resolves.toBe(false);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('heading', { name: 'Plus' }).waitFor();
+    await page.getByRole('button', { name: /^Réglages/ }).click();
+    await page.getByRole('heading', { name: 'Réglages' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Plus' }).waitFor();
+  });
+});
+
+describe.each(['small', 'wide'] as const)('wide layout at %s', (size) => {
+  it('sections keep their pages; the sidebar stays; axe passes', async () => {
+    const page = await onShell(size);
+    await expect(current(sidebar(page))).resolves.toContain('Accueil');
+    await sidebar(page)
+      .getByRole('button', { name: /^Projets/ })
+      .click();
+    await page.getByRole('heading', { name: 'Projets' }).waitFor();
+    // A section's first page has no back arrow.
+    await expect(page.getByRole('button', { name: 'Retour' }).count()).resolves.toBe(0);
+    await sidebar(page)
+      .getByRole('button', { name: /^Nouvelle opération/ })
+      .click();
+    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await page.goBack();
+    await sidebar(page)
+      .getByRole('button', { name: /^Réglages/ })
+      .click();
+    await expect(current(sidebar(page))).resolves.toContain('Réglages');
+    await page
+      .getByText(/Synchronisé|Hors connexion|en attente/)
+      .first()
+      .waitFor({ state: 'attached' });
+  });
+});
+
+describe('axe on the shell', () => {
+  it.each(
+    (['phone', 'small', 'wide'] as const).flatMap((size) =>
+      (['light', 'dark'] as const).map((c) => [size, c] as const),
+    ),
+  )('%s, %s palette', async (size, colorScheme) => {
+    const page = await onShell(size, { colorScheme });
+    await page.waitForTimeout(300);
+    await expectAccessible(page, `shell ${size} ${colorScheme}`, SECTION_BODIES);
+    if (size === 'phone') {
+      await bar(page).getByRole('button', { name: 'Plus' }).click();
+      await page.getByRole('heading', { name: 'Plus' }).waitFor();
+      await expectAccessible(page, `Plus ${colorScheme}`);
+    }
+  });
+});
+
+describe('launch services', () => {
+  it.each(['expense', 'income', 'transfer'])('the shortcut "%s" opens a new entry', async (type) => {
+    const page = await onShell('phone');
+    await page.goto(`${server.url}/?shortcut=${type}`);
+    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('an unknown shortcut opens nothing', async () => {
+    const page = await onShell('phone');
+    await page.goto(`${server.url}/?shortcut=move`);
+    await bar(page).waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+  });
+
+  it('a shared text waits for the pockets at most 20 times 150 ms, then opens', async () => {
+    const account = await serverAccount(server);
+    // Initialised, but without a pocket yet.
+    await fromOtherDevice(server, account.session, (repo) =>
+      repo.settingsDoc.set({ initialized: true }, { merge: true }),
+    );
+    const page = await open({ prepare: (p) => p.clock.install({ time: new Date('2026-03-10T08:00:00Z') }) });
+    await fillSignIn(page, account.email);
+    await bar(page).waitFor();
+    await page.clock.pauseAt(new Date('2026-03-10T09:00:00Z'));
+    await page.goto(`${server.url}/?text=${encodeURIComponent('Vous avez payé 1 500 MRU à SALIM.')}`);
+    await bar(page).waitFor();
+    await page.clock.runFor(100);
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await page.clock.runFor(1200);
+    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    // The text is taken once: a reload does not open it again.
+    await page.clock.resume();
+    await page.reload();
+    await bar(page).waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+  });
+
+  it('the unreadable-image marker gives its toast and opens nothing', async () => {
+    const page = await onShell('phone');
+    await page.goto(`${server.url}/?text=__image_illisible__`);
+    await page.getByText('Impossible de lire le texte de cette image.', { exact: false }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+  });
+
+  it('a newer build shows the banner; "Plus tard" hides it, "Mettre à jour" opens a tab', async () => {
+    const page = await onShell('phone');
+    await page.route('**/version.json*', (route) =>
+      route.fulfill({ json: { build: 49, apk: 'https://example.test/quarvelo.apk', version: '0.1.49' } }),
+    );
+    await context!.route('https://example.test/**', (route) => route.fulfill({ body: 'ok' }));
+    await page.reload();
+    await page.getByText('Nouvelle version 0.1.49 disponible.').waitFor();
+    await expectAccessible(page, 'update banner', SECTION_BODIES);
+    await page.getByRole('button', { name: 'Plus tard' }).click();
+    await page.getByText('Nouvelle version 0.1.49 disponible.').waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByText('Nouvelle version 0.1.49 disponible.').waitFor();
+    const tab = context!.waitForEvent('page');
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await tab;
+    await page
+      .getByText("La nouvelle version s'ouvre dans un nouvel onglet : tes données restent.")
+      .waitFor();
+  });
+});
