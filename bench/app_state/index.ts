@@ -219,9 +219,10 @@ async function heapOf(server: TestServer, size: number): Promise<number> {
 
 async function main() {
   const server = await startTestServer();
+  // The heap first, before the other runs leave garbage that a collection would count against it.
+  const heap = SIZES.includes(50_000) ? await heapOf(server, 50_000) : null;
   const rows: Awaited<ReturnType<typeof measure>>[] = [];
   for (const size of SIZES) rows.push(await measure(server, size));
-  const heap = SIZES.includes(50_000) ? await heapOf(server, 50_000) : null;
   await server.stop();
 
   for (const r of rows) {
