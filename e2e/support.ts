@@ -23,7 +23,7 @@ export async function chromiumPath(): Promise<string> {
 }
 
 // The machines have no internet: keep the browser from trying.
-const offlineFlags = [
+export const offlineFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
