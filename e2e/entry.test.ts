@@ -66,6 +66,12 @@ async function opsNoted(page: Page, note: string): Promise<SavedOp[]> {
   }, note);
 }
 
+/** Waits for the store's local echo (delivered after the writer returns) of `count` operations so noted. */
+async function noted(page: Page, note: string, count = 1): Promise<SavedOp[]> {
+  await expect.poll(async () => (await opsNoted(page, note)).length).toBeGreaterThanOrEqual(count);
+  return opsNoted(page, note);
+}
+
 const dispo = (page: Page, categoryId: string) =>
   page.evaluate((c) => {
     const s = window.screenHarness.state!;
@@ -88,7 +94,7 @@ describe('saving', () => {
     await expense(page, 'Courses', '1 200', 'Marché un');
     await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
     await closed(page, 'Nouvelle dépense');
-    const [op] = await opsNoted(page, 'Marché un');
+    const [op] = await noted(page, 'Marché un');
     expect(op).toMatchObject({ type: 'expense', amount: 1200, amountMru: 1200, pocketId: 'p_principale' });
     expect(op.entryId).toBe(op.id);
     expect(await dispo(page, 'c_courses')).toBe(before - 1200);
@@ -115,7 +121,7 @@ describe('saving', () => {
     await expectAccessible(page, 'question avant de découper');
     await sheet.getByRole('button', { name: 'Valider' }).click();
     await closed(page, 'Nouvelle dépense');
-    const ops = (await opsNoted(page, 'Deux poches')).filter((o) => o.type === 'expense');
+    const ops = (await noted(page, 'Deux poches', 2)).filter((o) => o.type === 'expense');
     expect(ops.length).toBeGreaterThanOrEqual(2);
     expect(new Set(ops.map((o) => o.entryId)).size).toBe(1);
     expect(ops.reduce((s, o) => s + o.amountMru, 0)).toBe(amount);
@@ -146,7 +152,7 @@ describe('saving', () => {
       .click();
     await closed(page, 'Nouvelle dépense');
     await expect.poll(() => page.getByText(/^400 pris sur /).isVisible()).toBe(true);
-    expect(await dispo(page, 'c_sante')).toBe(0);
+    await expect.poll(() => dispo(page, 'c_sante')).toBe(0);
     const entry = await page.evaluate(() => {
       const s = window.screenHarness.state!;
       const main = s.ops.find((op) => op.note === 'Au-delà')!;
@@ -164,7 +170,7 @@ describe('saving', () => {
     await expect.poll(() => page.getByText('Poche de Salaire').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Enregistrer le revenu' }).click();
     await closed(page, 'Nouveau revenu');
-    expect(await opsNoted(page, 'Prime e2e')).toMatchObject([
+    expect(await noted(page, 'Prime e2e')).toMatchObject([
       { type: 'income', amount: 5000, incomeId: 'i_salaire', pocketId: 'p_principale' },
     ]);
     await page.context().close();
@@ -188,7 +194,7 @@ describe('saving', () => {
     await page.getByRole('textbox', { name: 'Libellé' }).fill('Déplacement e2e');
     await page.getByRole('button', { name: 'Déplacer', exact: true }).click();
     await closed(page, 'Déplacer entre rubriques');
-    const moves = await opsNoted(page, 'Déplacement e2e');
+    const moves = await noted(page, 'Déplacement e2e');
     expect(
       moves.every(
         (m) => m.type === 'move' && m.categoryId === 'c_sorties' && m.toCategoryId === 'c_transport',
@@ -217,7 +223,7 @@ describe('saving', () => {
       .click();
     await page.getByRole('button', { name: 'Enregistrer le transfert' }).click();
     await closed(page, 'Transfert entre poches');
-    const ops = await opsNoted(page, 'Envoi e2e');
+    const ops = await noted(page, 'Envoi e2e', 2);
     expect(ops.find((o) => o.type === 'transfer')).toMatchObject({
       amount: 1000,
       amountMru: 1000,
@@ -249,7 +255,7 @@ describe('saving', () => {
     await expense(page, 'Courses', '75', 'Hors ligne');
     await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
     await closed(page, 'Nouvelle dépense');
-    expect(await opsNoted(page, 'Hors ligne')).toHaveLength(1);
+    expect(await noted(page, 'Hors ligne')).toHaveLength(1);
     expect(await page.evaluate(() => window.screenHarness.state!.pendingWrites)).toBeGreaterThan(0);
     await page.context().setOffline(false);
     await untilSynced(page);
@@ -263,7 +269,7 @@ describe('editing', () => {
     await expense(page, 'Courses', '200', 'À modifier');
     await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
     await closed(page, 'Nouvelle dépense');
-    const [first] = await opsNoted(page, 'À modifier');
+    const [first] = await noted(page, 'À modifier');
 
     const editLatest = async () => {
       await page
@@ -278,13 +284,13 @@ describe('editing', () => {
     await page.getByRole('textbox', { name: 'Libellé' }).fill('Modifiée');
     await page.getByRole('button', { name: 'Enregistrer la modification' }).click();
     await closed(page, 'Modifier la dépense');
-    expect(await opsNoted(page, 'Modifiée')).toMatchObject([{ id: first.id, amount: 200, cancelled: false }]);
+    expect(await noted(page, 'Modifiée')).toMatchObject([{ id: first.id, amount: 200, cancelled: false }]);
 
     await editLatest();
     await amountField(page).fill('250');
     await page.getByRole('button', { name: 'Enregistrer la modification' }).click();
     await closed(page, 'Modifier la dépense');
-    const versions = await opsNoted(page, 'Modifiée');
+    const versions = await noted(page, 'Modifiée', 2);
     expect(versions.find((o) => o.id === first.id)).toMatchObject({ cancelled: true, replaced: true });
     expect(versions.find((o) => !o.cancelled)).toMatchObject({ amount: 250 });
     await page.context().close();
@@ -354,9 +360,32 @@ describe('the sheets', () => {
     const sheet = page.getByRole('dialog', { name: 'Dépense' });
     await expectAccessible(page, "feuille d'une opération");
     await sheet.getByRole('button', { name: "Annuler l'opération" }).click();
-    await page.getByRole('button', { name: "Annuler l'opération" }).last().click();
+    const question = page.getByRole('alertdialog', { name: 'Annuler cette opération ?' });
+    await question.getByRole('button', { name: "Annuler l'opération" }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await opsNoted(page, 'À annuler')).toMatchObject([{ cancelled: true, replaced: false }]);
+    await expect
+      .poll(() => opsNoted(page, 'À annuler'))
+      .toMatchObject([{ cancelled: true, replaced: false }]);
+    await page.context().close();
+  });
+
+  it('"Répéter chaque mois" opens the recurring editor\'s page, which writes nothing yet', async () => {
+    const page = await open('Nouvelle dépense');
+    await expense(page, 'Courses', '40', 'À répéter');
+    await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+    await closed(page, 'Nouvelle dépense');
+    await page
+      .getByRole('button', { name: /^Courses/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Répéter chaque mois' }).click();
+    await page.getByRole('heading', { name: 'Nouvelle saisie habituelle' }).waitFor();
+    await expect
+      .poll(() => page.getByText('Cette page arrive dans une prochaine version.').isVisible())
+      .toBe(true);
+    await expectAccessible(page, 'saisie habituelle');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await closed(page, 'Nouvelle saisie habituelle');
     await page.context().close();
   });
 
