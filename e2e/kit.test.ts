@@ -229,6 +229,53 @@ describe('pages, forms and back', () => {
   });
 });
 
+describe('draggable sheet and Escape', () => {
+  it('opens at 60 %, grows to 90 % at most and closes when dragged down to 25 %', async () => {
+    const page = await bed.open('kit_gallery', { viewport: 'narrow' });
+    await tap(page, 'Feuille déplaçable');
+    const sheet = page.getByRole('dialog', { name: 'Couvrir le dépassement' });
+    await sheet.waitFor();
+    await expectAccessible(page, 'feuille déplaçable');
+    const height = async () => (await sheet.boundingBox())!.height;
+    expect(Math.abs((await height()) - 0.6 * 844)).toBeLessThan(2);
+    const drag = async (dy: number) => {
+      const handle = (await sheet.locator('[data-sheet-handle]').boundingBox())!;
+      const x = handle.x + handle.width / 2;
+      const y = handle.y + handle.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 10 });
+      await page.mouse.up();
+    };
+    await drag(-600);
+    await expect.poll(height).toBeCloseTo(0.9 * 844, 0);
+    await drag(200);
+    // Somewhat less than the 200 dragged: the first steps only tell a drag from a tap.
+    await expect.poll(height).toBeLessThan(0.9 * 844 - 150);
+    expect(await height()).toBeGreaterThan(0.9 * 844 - 200);
+    expect(await resultOf(page).textContent()).toBe('Résultat : —');
+    await drag(600);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await resultOf(page).textContent()).toBe('Résultat : undefined');
+    await page.context().close();
+  });
+
+  it('Escape on a wide screen closes the dialog over a page, not the page under it', async () => {
+    const page = await bed.open('kit_gallery', { viewport: 'wide' });
+    await tap(page, 'Formulaire');
+    await page.getByRole('heading', { name: 'Modifier la rubrique' }).waitFor();
+    await page.getByRole('button', { name: /^Fréquence/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Fréquence' });
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'Modifier la rubrique' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => resultOf(page).textContent()).toBe('Résultat : "Courses|-250|0,15|mois"');
+    await page.context().close();
+  });
+});
+
 describe('snack bars', () => {
   it('queue one after another; one asked to hide the current one comes at once; a click outside leaves it', async () => {
     const page = await bed.open('kit_gallery', { viewport: 'narrow' });

@@ -31,8 +31,6 @@ import { frFR } from '@mui/material/locale';
 import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import {
   createContext,
-  lazy,
-  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -45,10 +43,13 @@ import {
 import { isWideWidth, MediaSizeProvider, useMediaSize, type MediaSize } from '../widgets/responsive';
 import type { SheetOptions } from './navigation/bottom_sheet';
 import { windowHistory } from './navigation/history_sync';
+import { preloaded } from './navigation/preloaded';
 
 // Overlays load with the first one opened: they are never needed to draw the first page.
-const BottomSheet = lazy(() => import('./navigation/bottom_sheet').then((m) => ({ default: m.BottomSheet })));
-const DialogShell = lazy(() => import('./navigation/dialog_shell').then((m) => ({ default: m.DialogShell })));
+const sheetModule = preloaded(() => import('./navigation/bottom_sheet').then((m) => m.BottomSheet));
+const dialogModule = preloaded(() => import('./navigation/dialog_shell').then((m) => m.DialogShell));
+const BottomSheet = sheetModule.Component;
+const DialogShell = dialogModule.Component;
 import { Messenger } from './navigation/messenger';
 import { MessengerHost } from './navigation/messenger_host';
 import { RouteRegistry, type RouteEntry, type RouteHandle, type RouteRender } from './navigation/routes';
@@ -174,6 +175,11 @@ export function NavigationRoot({ children, resetKey = '' }: NavigationRootProps)
   const theme = useMemo(() => createTheme(outerTheme, frFR), [outerTheme]);
 
   useEffect(() => windowHistory().add(nav.registry), [nav]);
+  useEffect(() => {
+    // After the first page is drawn, so that the first sheet or dialog opens without waiting.
+    void sheetModule.preload();
+    void dialogModule.preload();
+  }, []);
   useEffect(() => {
     nav.registry.closeAll();
     nav.messenger.clear();
@@ -306,7 +312,7 @@ function SheetRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
   const nav = useNavigation();
   const options = entry.options as SheetRouteOptions;
   return (
-    <Suspense fallback={null}>
+    <>
       <BottomSheet
         open={!entry.closing}
         options={options.sheet}
@@ -316,7 +322,7 @@ function SheetRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
       >
         <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
       </BottomSheet>
-    </Suspense>
+    </>
   );
 }
 
@@ -358,7 +364,7 @@ function DialogRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
   const props = options.dialogProps ?? {};
   const scope = useMemo<StackScope>(() => ({ stack: nav.root, container: () => null }), [nav]);
   return (
-    <Suspense fallback={null}>
+    <>
       <DialogShell
         open={!entry.closing}
         onClose={() => entry.close()}
@@ -373,7 +379,7 @@ function DialogRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
           <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
         </StackContext.Provider>
       </DialogShell>
-    </Suspense>
+    </>
   );
 }
 

@@ -18,6 +18,11 @@
 //   closes it with a result. Sheets: `openSheet(ctx, render, { label })`; dialogs: `openDialog`.
 // - Layout: `isWide(ctx)` / `useIsWide()`, `pagePaddingSx(ctx)`, `ResponsiveGrid`, `TwoColumns`,
 //   `DialogFrame` (widgets/responsive, re-exported here).
+// - Text: the caller owns a `TextController` per field (`new TextController('12')`, read `.text`);
+//   `AmountInput` (signed whole amount, with a sign key), `RateInput` (decimal comma) and
+//   `TextInput`; `enterKeyHint="next"` moves to the next field, `onSubmit` runs on the action key.
+// - A value shared between views (a counter, an offered update): `ObservableValue` + `useObservable`.
+// - Headings and captions are upper-cased in code (`upper`), never by CSS.
 export { AppCard, LINE_MARKER, type AppCardProps, type Padding } from './common/app_card';
 export { SectionTitle, type SectionTitleProps } from './common/section_title';
 export { ThinBar, barFraction, type ThinBarProps } from './common/thin_bar';

@@ -26,7 +26,7 @@ export function PickerField({ label, value, onTap, inline = false }: PickerField
         gap: '4px',
         width: inline ? 'auto' : '100%',
         alignSelf: inline ? 'flex-start' : 'stretch',
-        minHeight: inline ? 40 : 48,
+        minHeight: 48,
         px: inline ? '6px' : '4px',
         borderRadius: '10px',
         textAlign: 'start',
