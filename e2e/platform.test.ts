@@ -222,7 +222,7 @@ describe('update check', () => {
   });
 
   it.each([
-    ['the server has none (404)', null],
+    ['the server has none (no content)', null],
     ['the same build', { status: 200, body: JSON.stringify({ build: 48, apk }) }],
     ['a malformed manifest', { status: 200, body: JSON.stringify({ build: '49', apk }) }],
     ['a body that is not JSON', { status: 200, body: '<!doctype html>' }],

@@ -23,7 +23,7 @@ export async function chromiumPath(): Promise<string> {
 }
 
 // The machines have no internet: keep the browser from trying.
-const offlineFlags = [
+export const offlineFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -105,6 +105,8 @@ function standInNotificationCentre(): void {
   };
 }
 
+const generousLimit = { max: 10_000, windowMs: 60_000 };
+
 export type TestServer = { readonly url: string; readonly loopbackUrl: string; close(): Promise<void> };
 
 /**
@@ -126,6 +128,13 @@ export async function startTestServer(staticDir: string, options: ServerOptions 
     staticDir: root,
     logLevel: 'silent',
     ...options,
+    // A test file signs many accounts up from one address: the per-address limits would refuse them.
+    rateLimits: {
+      signUpPerIp: generousLimit,
+      signInPerIp: generousLimit,
+      resetPerIp: generousLimit,
+      ...options.rateLimits,
+    },
   });
   return {
     url: `http://localhost:${server.port}`,

@@ -25,7 +25,7 @@ export interface ServerSettings {
   smtpUrl?: string;
   mailFrom: string;
   staticDir: string;
-  /** Served as /version.json; none means "no update" (404). */
+  /** Served as /version.json; none means "no update" (204, no content). */
   update?: UpdateManifest;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean;

@@ -107,7 +107,8 @@ describe('without a built app or an update', () => {
     try {
       const page = await fetch(srv.url + '/');
       expect([page.status, await page.text()]).toEqual([404, expect.stringContaining('npm run build')]);
-      expect((await fetch(srv.url + '/version.json')).status).toBe(404);
+      const manifest = await fetch(srv.url + '/version.json');
+      expect([manifest.status, await manifest.text()]).toEqual([204, '']);
     } finally {
       await srv.dispose();
     }

@@ -37,7 +37,9 @@ export async function registerWeb(
 
   app.get('/version.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
-    if (!update) return reply.code(404).send({ error: { code: 'not-found', message: 'Aucune mise à jour' } });
+    // No update is an ordinary answer, not a missing resource: a 404 would log an error in the
+    // browser's console at every start.
+    if (!update) return reply.code(204).send();
     return update;
   });
 

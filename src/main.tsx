@@ -2,6 +2,7 @@
 // anything else, the service worker registers, the device storage is checked, the sign-in client
 // starts, and the root view mounts. The French locale is the root view's (formats and pickers); the
 // edge-to-edge drawing and the status bar are the manifest's and the page's meta tags.
+import './platform/zod_without_eval';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { getAuth } from './platform/auth';

@@ -37,7 +37,7 @@ describe('AppUpdate.fromJson', () => {
   });
 });
 
-function answer(status: number, body: string): Response {
+function answer(status: number, body: string | null): Response {
   return new Response(body, { status });
 }
 
@@ -59,7 +59,8 @@ describe('checkForUpdate', () => {
 
   it.each([
     ['build 48', 200, JSON.stringify({ build: 48, apk })],
-    ['status 304', 304, ''],
+    ['no update announced (204)', 204, null],
+    ['status 304', 304, null],
     ['status 500', 500, JSON.stringify({ build: 49, apk })],
     ['status 404', 404, 'Not found'],
     ['a body that is not JSON', 200, '<html>'],

@@ -11,7 +11,9 @@ import { AppState, type ReminderScheduler } from '../../src/app_state';
 import { Ledger, OpTable } from '../../src/engine';
 import { Op, OpType } from '../../src/models';
 import type { DocStore } from '../../src/platform/store';
+import { IDBFactory } from 'fake-indexeddb';
 import {
+  FaultyLink,
   createAccount,
   openTestStore,
   startTestServer,
@@ -41,12 +43,15 @@ interface Loaded {
   repo: Repo;
   state: AppState;
   size: number;
+  session: { uid: string; token: string };
+  device: IDBFactory;
 }
 
 /** A new account holding the heavy user's data, confirmed by the server, and a state loaded over it. */
 async function load(server: TestServer, size: number): Promise<Loaded> {
   const session = await createAccount(server.url);
-  const store = openTestStore(server.url, session);
+  const device = new IDBFactory();
+  const store = openTestStore(server.url, session, device);
   const repo = new Repo(store, session.uid);
   const s = structure();
   const ops = operations(size, s);
@@ -59,7 +64,7 @@ async function load(server: TestServer, size: number): Promise<Loaded> {
   await repo.addOps(ops);
   await store.waitForPendingWrites();
   const state = await startState(repo, size).then((r) => r.state);
-  return { store, repo, state, size };
+  return { store, repo, state, size, session, device };
 }
 
 /** Starts a state and counts its Ledgers and notifications until it holds every list from the server. */
@@ -104,8 +109,38 @@ function timeWrite(state: AppState, write: () => void, done: (ledger: Ledger) =>
   });
 }
 
+/**
+ * A cold start of the device's replica with no network: from opening the store to a state loaded with
+ * every operation and its Ledger built (IndexedDB in memory here, not a browser's).
+ */
+async function coldStart(server: TestServer, loaded: Loaded, count: number): Promise<number> {
+  const link = new FaultyLink(server.url);
+  await link.ready;
+  link.offline = true;
+  gc();
+  const start = performance.now();
+  const store = openTestStore(link.url, loaded.session, loaded.device);
+  const state = new AppState(new Repo(store, loaded.session.uid), { notifications: noScheduler });
+  let ms = 0;
+  await new Promise<void>((resolve) => {
+    const listener = () => {
+      if (!state.loaded || state.ops.length !== count) return;
+      void state.ledger;
+      ms = performance.now() - start;
+      state.removeListener(listener);
+      resolve();
+    };
+    state.addListener(listener);
+  });
+  state.dispose();
+  await store.close();
+  await link.close();
+  return ms;
+}
+
 async function measure(server: TestServer, size: number) {
-  const { store, repo, state } = await load(server, size);
+  const loaded = await load(server, size);
+  const { store, repo, state } = loaded;
   const category = 'c3';
   const opWrites: number[] = [];
   const budgetWrites: number[] = [];
@@ -162,9 +197,11 @@ async function measure(server: TestServer, size: number) {
     new Ledger({ ...lists, table });
     overTable.push(performance.now() - start);
   }
+  const count = state.ops.length;
   state.dispose();
   await store.close();
-  return { size, opWrites, budgetWrites, start: second, scratch, overTable };
+  const cold = await coldStart(server, loaded, count);
+  return { size, opWrites, budgetWrites, start: second, scratch, overTable, cold };
 }
 
 /** The heap the store client and the state of 50,000 operations hold, measured before and after. */
@@ -182,9 +219,10 @@ async function heapOf(server: TestServer, size: number): Promise<number> {
 
 async function main() {
   const server = await startTestServer();
+  // The heap first, before the other runs leave garbage that a collection would count against it.
+  const heap = SIZES.includes(50_000) ? await heapOf(server, 50_000) : null;
   const rows: Awaited<ReturnType<typeof measure>>[] = [];
   for (const size of SIZES) rows.push(await measure(server, size));
-  const heap = SIZES.includes(50_000) ? await heapOf(server, 50_000) : null;
   await server.stop();
 
   for (const r of rows) {
@@ -195,6 +233,9 @@ async function main() {
     console.log(`  Ledger from scratch over the state's operation table:         ${range(r.overTable)}`);
     console.log(
       `  start over confirmed data: ${r.start.builds} Ledger build(s), ${r.start.notifications} notification(s), ${r.start.ms.toFixed(0)} ms`,
+    );
+    console.log(
+      `  cold start, replica -> state loaded with its Ledger (offline, IndexedDB in memory): ${r.cold.toFixed(0)} ms`,
     );
   }
   const at = (size: number) => rows.find((r) => r.size === size);
@@ -230,6 +271,14 @@ async function main() {
       `${mid.start.builds} / ${mid.start.notifications}`,
       'builds <= notifications',
       mid.start.builds <= mid.start.notifications,
+    ]);
+  }
+  if (mid) {
+    checks.push([
+      'cold start, replica -> loaded state and Ledger, 50,000 operations (Node, IndexedDB in memory)',
+      `${mid.cold.toFixed(0)} ms`,
+      '< 300 ms',
+      mid.cold < 300,
     ]);
   }
   const small = at(10_000);

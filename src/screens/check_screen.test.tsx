@@ -130,6 +130,17 @@ describe('the pocket check', () => {
     expect(state.checks).toHaveLength(1);
   });
 
+  it('opens one check however fast the start is asked twice', async () => {
+    const state = await seededState();
+    const { ctx } = mountScreen(state, <p>Départ</p>);
+    act(() => {
+      startPocketCheck(ctx(), state);
+      startPocketCheck(ctx(), state);
+    });
+    expect(await screen.findAllByRole('textbox', { name: 'Solde réel' })).toHaveLength(1);
+    expect(ctx().stack.depth()).toBe(1);
+  });
+
   it('shows a pocket that no longer exists as not found', async () => {
     await mount('gone');
     expect(await screen.findByText('Poche introuvable')).toBeTruthy();

@@ -46,6 +46,8 @@ const RESULT_SNACK_MS = 2000;
  * does nothing.
  */
 export function startPocketCheck(ctx: PageContext, state: AppState, { only }: { only?: string } = {}): void {
+  // A second tap before the first check's page is gone would stack a second check over it.
+  if (checkOpen) return;
   const queue =
     only !== undefined
       ? [only]
@@ -56,8 +58,15 @@ export function startPocketCheck(ctx: PageContext, state: AppState, { only }: { 
           now: state.clock.now(),
         });
   const first = firstStep(queue);
-  if (first) void ctx.stack.push((route) => <CheckSequence first={first} onDone={() => route.close()} />);
+  if (!first) return;
+  checkOpen = true;
+  void ctx.stack
+    .push((route) => <CheckSequence first={first} onDone={() => route.close()} />)
+    .finally(() => (checkOpen = false));
 }
+
+/** Whether a check's page is open; one check at a time. */
+let checkOpen = false;
 
 function CheckSequence({ first, onDone }: { first: CheckStep; onDone: () => void }) {
   const [step, setStep] = useState(first);

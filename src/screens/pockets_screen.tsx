@@ -3,6 +3,7 @@
 import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Button, Typography } from '@mui/material';
+import { Children, type ReactNode } from 'react';
 import { useAppState } from '../app_scope';
 import { OpType } from '../models';
 import { C } from '../theme';
@@ -94,16 +95,28 @@ export function PocketsScreen() {
   );
 }
 
+/** The total's size: 30 pixels, smaller when its digits would not fit the width (about 0.62 em each). */
+function fittedSize(width: number | undefined, text: string): number {
+  if (width === undefined) return 30;
+  return Math.max(16, Math.min(30, Math.floor(width / (text.length * 0.62))));
+}
+
 function Hero({ total, toAssign }: { total: string; toAssign: string }) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const caption = { color: C.heroMuted, fontSize: 13 } as const;
   return (
     <AppCard color={C.heroBg} borderColor={null} radius={20} padding={20} sx={{ mb: 2, color: C.heroInk }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box ref={ref} sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={caption}>Total réel des poches</Typography>
           <Typography
             noWrap
-            sx={{ fontSize: 'clamp(22px, 7vw, 30px)', fontWeight: 700, color: C.heroInk, lineHeight: 1.25 }}
+            sx={{
+              fontSize: fittedSize(size?.width, total),
+              fontWeight: 700,
+              color: C.heroInk,
+              lineHeight: 1.25,
+            }}
           >
             {total}
           </Typography>
@@ -118,7 +131,7 @@ function Hero({ total, toAssign }: { total: string; toAssign: string }) {
 }
 
 /** The wide grid: 3 columns past 900 pixels of width, else 2, 12 apart both ways. */
-function PocketGrid({ children }: { children: React.ReactNode }) {
+function PocketGrid({ children }: { children: ReactNode }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const columns = gridColumns(size?.width ?? 0);
   return (
@@ -126,13 +139,9 @@ function PocketGrid({ children }: { children: React.ReactNode }) {
       ref={ref}
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px' }}
     >
-      {Array.isArray(children)
-        ? children.map((child, i) => (
-            <AppCard key={i} padding={0}>
-              {child}
-            </AppCard>
-          ))
-        : children}
+      {Children.map(children, (child) => (
+        <AppCard padding={0}>{child}</AppCard>
+      ))}
     </Box>
   );
 }

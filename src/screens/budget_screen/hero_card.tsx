@@ -39,9 +39,20 @@ export function heroButtonSx(filled: boolean) {
 }
 
 export function HeroCard({ hero, wide, actions }: { hero: BudgetHero; wide: boolean; actions: ReactNode }) {
+  // The main figure keeps its width; the two small ones go under it when the card is too narrow.
   const figures = (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '20px', flex: 1, minWidth: 0 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'flex-end',
+        columnGap: '20px',
+        rowGap: '8px',
+        flex: 1,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ flex: '1 0 auto' }}>
         <Typography sx={{ fontSize: 13, color: C.heroMuted }}>{hero.label}</Typography>
         <Typography
           sx={{
@@ -54,8 +65,10 @@ export function HeroCard({ hero, wide, actions }: { hero: BudgetHero; wide: bool
           {hero.amount}
         </Typography>
       </Box>
-      <HeroFigure label={hero.budgetLabel} value={hero.budget} />
-      <HeroFigure label="Dépensé" value={hero.spent} />
+      <Box sx={{ display: 'flex', gap: '20px', ml: 'auto' }}>
+        <HeroFigure label={hero.budgetLabel} value={hero.budget} />
+        <HeroFigure label="Dépensé" value={hero.spent} />
+      </Box>
     </Box>
   );
   return (

@@ -1,0 +1,166 @@
+// First figures offline: the benchmarks' heavy user (50,000 operations) signed in to the built app in
+// headless Chromium; once the device holds every document, the page is reloaded offline with the CPU
+// slowed down 4 times, and the time from the navigation's start to the home's "À répartir" figure is
+// printed, with the main thread's long tasks on the way (where the time goes).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { fillSignIn, newEmail, openApp } from '../../e2e/app_support';
+import { launchChromium, startTestServer } from '../../e2e/support';
+import { openTestStore, createAccount } from '../../src/platform/store/test_support';
+import { Repo } from '../../src/repository';
+import { operations, structure } from '../support/heavy_user';
+import { readSourceMap, type SourceLookup } from './source_map';
+
+const OPS = 50_000;
+const RUNS = 3;
+const root = join(import.meta.dirname, '..', '..');
+
+declare global {
+  interface Window {
+    __firstFigure?: number;
+    __longTasks?: { start: number; duration: number }[];
+  }
+}
+
+async function seedHeavyUser(serverUrl: string, email: string): Promise<void> {
+  const session = await createAccount(serverUrl, email);
+  const store = openTestStore(serverUrl, session);
+  const repo = new Repo(store, session.uid);
+  const s = structure();
+  const writes = [
+    repo.startEmpty(),
+    ...s.pockets.map((p) => repo.savePocket(p)),
+    ...s.groups.map((g) => repo.saveGroup(g)),
+    repo.saveCategories(s.categories),
+    ...s.months.map((m) => repo.saveMonth(m)),
+    repo.addOps(operations(OPS, s)),
+  ];
+  const confirmed = await Promise.all(writes);
+  if (!confirmed.every(Boolean)) throw new Error('le serveur a refusé une écriture');
+  await store.waitForPendingWrites();
+  await store.close();
+}
+
+/** Notes when the hero's figure ("… MRU" after "À répartir") first shows, and every long task. */
+function watchFirstFigure() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks!.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    if (window.__firstFigure !== undefined) return;
+    const label = [...document.querySelectorAll('p')].find((p) => p.textContent === 'À répartir');
+    const figure = label?.nextElementSibling?.textContent ?? '';
+    if (/\d\s+MRU$/.test(figure)) window.__firstFigure = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** "src/engine.ts", or a library's name for its files. */
+function sourceLabel(source: string): string {
+  const path = source.replace(/^.*?\/?(src|protocol|node_modules)\//, '$1/');
+  const library = /^node_modules\/(@[^/]+\/[^/]+|[^/]+)\//.exec(path);
+  return library ? `${library[1]} (bibliothèque)` : path;
+}
+
+/** Self time per source file (the browser's own work under its own names), largest first. */
+function selfTimes(profile: CpuProfile, maps: ReadonlyMap<string, SourceLookup>): [string, number][] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const file = frame.url.split('/').pop() ?? '';
+    const lookup = maps.get(file);
+    const source = lookup?.sourceAt(frame.lineNumber, frame.columnNumber);
+    const key = source ? sourceLabel(source) : frame.url ? file : frame.functionName || '(navigateur)';
+    totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
+async function main() {
+  // The app's own build, with a source map so the profile can be summed per source file.
+  const out = mkdtempSync(join(tmpdir(), 'quarvelo-bench-home-'));
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true, sourcemap: true },
+  });
+  const assets = join(out, 'assets');
+  const maps = new Map<string, SourceLookup>();
+  for (const f of readdirSync(assets).filter((name) => name.endsWith('.js.map'))) {
+    maps.set(f.replace(/\.map$/, ''), readSourceMap(JSON.parse(readFileSync(join(assets, f), 'utf8'))));
+  }
+  const server = await startTestServer(out);
+  const browser = await launchChromium();
+  try {
+    const email = newEmail();
+    const seedStart = performance.now();
+    await seedHeavyUser(server.url, email);
+    console.log(`seeded ${OPS} operations in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+
+    const { context, page } = await openApp(browser, server, { serviceWorkers: 'allow' });
+    await context.addInitScript(watchFirstFigure);
+    await fillSignIn(page, email);
+    await page.getByText('Synchronisé').first().waitFor({ timeout: 120_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The service worker controls the page from its next load: load once more online.
+    await page.reload();
+    await page.getByText('Synchronisé').first().waitFor({ timeout: 120_000 });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await context.setOffline(true);
+    const figures: number[] = [];
+    await cdp.send('Profiler.enable');
+    for (let run = 0; run < RUNS; run++) {
+      if (run === RUNS - 1) await cdp.send('Profiler.start');
+      await page.reload();
+      await page.waitForFunction(() => window.__firstFigure !== undefined, null, { timeout: 60_000 });
+      const r = await page.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return {
+          figure: window.__firstFigure!,
+          domReady: nav.domContentLoadedEventEnd,
+          longTasks: window.__longTasks!.filter((t) => t.start < window.__firstFigure!),
+        };
+      });
+      figures.push(r.figure);
+      const tasks = r.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', ');
+      console.log(
+        `run ${run + 1}: "À répartir" shown at ${r.figure.toFixed(0)} ms (document ready at ${r.domReady.toFixed(0)} ms); long tasks before it (start+duration ms): ${tasks || 'none'}`,
+      );
+    }
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    console.log('where the last run spent its time (self time by source file, ms):');
+    for (const [name, ms] of selfTimes(profile, maps).slice(0, 16)) {
+      console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
+    }
+    const sorted = [...figures].sort((a, b) => a - b);
+    console.log(
+      `first figures offline, 4× CPU slowdown: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms (target < 1000 ms, aim 500 ms)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
