@@ -10,6 +10,15 @@ import { newContext, type TestServer } from './support';
 
 export const PASSWORD = 'secret-password';
 
+/** One test file makes many accounts from one address: room for them, per address only. */
+export const ROOMY_LIMITS = {
+  rateLimits: {
+    signUpPerIp: { max: 1000, windowMs: 60_000 },
+    signInPerIp: { max: 1000, windowMs: 60_000 },
+    resetPerIp: { max: 1000, windowMs: 60_000 },
+  },
+};
+
 export const SIZES = {
   phone: { width: 390, height: 844 },
   small: { width: 1000, height: 800 },

@@ -8,6 +8,7 @@ import {
   fillSignIn,
   fromOtherDevice,
   openApp,
+  ROOMY_LIMITS,
   serverAccount,
   type AppOptions,
 } from './app_support';
@@ -18,7 +19,7 @@ let server: TestServer;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist')]);
+  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist', ROOMY_LIMITS)]);
 });
 
 afterAll(async () => {

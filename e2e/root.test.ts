@@ -13,6 +13,7 @@ import {
   newEmail,
   openApp,
   PASSWORD,
+  ROOMY_LIMITS,
   serverAccount,
   signUpAndStart,
   type AppOptions,
@@ -26,7 +27,10 @@ let context: BrowserContext | undefined;
 
 beforeAll(async () => {
   mailDir = mkdtempSync(join(tmpdir(), 'quarvelo-frame-data-'));
-  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist', { dataDir: mailDir })]);
+  [browser, server] = await Promise.all([
+    launchChromium(),
+    startTestServer('dist', { dataDir: mailDir, ...ROOMY_LIMITS }),
+  ]);
 });
 
 afterAll(async () => {
@@ -209,14 +213,19 @@ function safeList(dir: string): string[] {
 }
 
 describe('start-up', () => {
-  it('without device storage the app says why and offers to try again', async () => {
-    const page = await open({
-      prepare: (p) => p.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined })),
-    });
-    await page.getByRole('heading', { name: 'Quarvelo ne peut pas démarrer' }).waitFor();
-    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
-    await expectAccessible(page, 'start-up error');
-  });
+  it.each(['light', 'dark'] as const)(
+    'without device storage the app says why and offers to try again (%s)',
+    async (colorScheme) => {
+      const page = await open({
+        colorScheme,
+        prepare: (p) =>
+          p.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined })),
+      });
+      await page.getByRole('heading', { name: 'Quarvelo ne peut pas démarrer' }).waitFor();
+      await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+      await expectAccessible(page, `start-up error ${colorScheme}`);
+    },
+  );
 
   it('reloads offline into the saved user home from the replica', async () => {
     const page = await open({ serviceWorkers: 'allow' });

@@ -9,6 +9,7 @@ import {
   fromOtherDevice,
   openApp,
   serverAccount,
+  ROOMY_LIMITS,
   signUpAndStart,
   SIZES,
   type AppOptions,
@@ -20,7 +21,7 @@ let server: TestServer;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist')]);
+  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist', ROOMY_LIMITS)]);
 });
 
 afterAll(async () => {

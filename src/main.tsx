@@ -11,7 +11,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { QuarveloApp } from './root_view';
 import { StartupBoundary, StartupError } from './screens/startup_error';
 import { checkDeviceStorage } from './startup';
-import { buildTheme, paletteOf, systemBrightness } from './theme';
+import { buildTheme, setCurrentPalette, systemBrightness } from './theme';
 
 captureLaunch();
 registerServiceWorker();
@@ -21,8 +21,9 @@ const root = createRoot(document.getElementById('root')!);
 async function start(): Promise<void> {
   const problem = await checkDeviceStorage();
   if (problem !== null) {
+    const palette = setCurrentPalette(systemBrightness());
     root.render(
-      <ThemeProvider theme={buildTheme(paletteOf(systemBrightness()))}>
+      <ThemeProvider theme={buildTheme(palette)}>
         <CssBaseline />
         <StartupError reason={problem} />
       </ThemeProvider>,

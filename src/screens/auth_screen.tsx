@@ -28,7 +28,7 @@ import {
   resetSentText,
   type AuthMode,
 } from './auth_screen/auth_form';
-import { LARGE_LABEL } from './large_label';
+import { filledSx } from '../widgets/common/filled_button';
 
 /** The keyboard's action key (Enter), outside a composition. */
 function isEnter(event: KeyboardEvent): boolean {
@@ -204,7 +204,7 @@ export function AuthScreen() {
         )}
         <Button
           variant="contained"
-          sx={LARGE_LABEL}
+          sx={filledSx()}
           size="large"
           onClick={submit}
           disabled={view.busy}

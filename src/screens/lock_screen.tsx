@@ -7,7 +7,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { signOutNow, useAuth } from '../auth_scope';
 import { C } from '../theme';
 import { initialLockView, lockViewReducer, makeUnlockAttempt } from './lock_screen/unlock_attempt';
-import { LARGE_LABEL } from './large_label';
+import { filledSx } from '../widgets/common/filled_button';
 
 export function LockScreen({ onUnlock }: { onUnlock: () => Promise<string | null> }) {
   const auth = useAuth();
@@ -70,7 +70,7 @@ export function LockScreen({ onUnlock }: { onUnlock: () => Promise<string | null
       <Box sx={{ maxWidth: 460, width: '100%', mx: 'auto', display: 'grid', gap: 1 }}>
         <Button
           variant="contained"
-          sx={LARGE_LABEL}
+          sx={filledSx()}
           fullWidth
           startIcon={<Fingerprint />}
           disabled={view.busy}

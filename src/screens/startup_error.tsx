@@ -1,9 +1,9 @@
 // What start-up shows when a step fails: the reason in French and a way to try again, never a blank page.
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { buildTheme, paletteOf, systemBrightness } from '../theme';
+import { buildTheme, setCurrentPalette, systemBrightness } from '../theme';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { LARGE_LABEL } from './large_label';
+import { filledSx } from '../widgets/common/filled_button';
 
 export function StartupError({
   reason,
@@ -28,7 +28,7 @@ export function StartupError({
           {title}
         </Typography>
         <Typography>{reason}</Typography>
-        <Button variant="contained" sx={LARGE_LABEL} onClick={() => location.reload()}>
+        <Button variant="contained" sx={filledSx()} onClick={() => location.reload()}>
           Réessayer
         </Button>
       </Box>
@@ -53,8 +53,9 @@ export class StartupBoundary extends Component<{ children?: ReactNode }, { faile
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    const palette = setCurrentPalette(systemBrightness());
     return (
-      <ThemeProvider theme={buildTheme(paletteOf(systemBrightness()))}>
+      <ThemeProvider theme={buildTheme(palette)}>
         <CssBaseline />
         <StartupError title="Quarvelo s'est arrêté" reason={CRASH_TEXT} />
       </ThemeProvider>

@@ -30,6 +30,7 @@ import type { ComponentType } from 'react';
 import { useAppState } from '../../app_scope';
 import { C } from '../../theme';
 import { upper, useMediaSize, usePageContext } from '../../widgets/common';
+import { filledSx } from '../../widgets/common/filled_button';
 import { openNewEntry } from './open_entry';
 import {
   DEBTS_SECTION,
@@ -136,14 +137,7 @@ export function Sidebar({ section, onSelect }: { section: number; onSelect: (i: 
           fullWidth
           startIcon={<Add />}
           onClick={() => void openNewEntry(ctx)}
-          sx={{
-            minHeight: d.buttonHeight,
-            fontSize: '1.1667rem',
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-            px: 0.5,
-            '& .MuiButton-startIcon': { mr: 0.5 },
-          }}
+          sx={{ ...filledSx(), minHeight: d.buttonHeight, whiteSpace: 'nowrap' }}
         >
           Nouvelle opération
         </Button>

@@ -6,6 +6,7 @@ import type { Messenger } from '../../platform/navigation';
 import { C } from '../../theme';
 import { downloadUpdate, type AppUpdate } from '../../update';
 import type { PageContext } from '../../widgets/common';
+import { filledSx } from '../../widgets/common/filled_button';
 import { UPDATE_FAILED, UPDATE_MESSAGE_MS, UPDATE_OPENED, updateBannerText } from './shell_services';
 
 /** Opens the update and says, for 8 seconds, whether that worked. */
@@ -41,7 +42,7 @@ export function showUpdateBanner(ctx: PageContext, update: AppUpdate): void {
         </Button>
         <Button
           variant="contained"
-          sx={{ minHeight: 40, fontSize: '1.1667rem', fontWeight: 700 }}
+          sx={{ ...filledSx(), minHeight: 40 }}
           onClick={() => {
             hide();
             void startUpdate(messenger, update);
