@@ -25,6 +25,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/dom_test_setup.ts'],
           testTimeout: 30_000,
         },
       },

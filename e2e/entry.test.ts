@@ -170,6 +170,15 @@ describe('saving', () => {
     await page.context().close();
   });
 
+  it('an income category made on the spot from "Nouvelle" is chosen', async () => {
+    const page = await open('Nouveau revenu');
+    await chip(page, 'Nouvelle').click();
+    await page.getByRole('textbox', { name: 'Nom' }).fill('Loyer perçu');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await expect.poll(() => chip(page, 'Loyer perçu').getAttribute('aria-pressed')).toBe('true');
+    await page.context().close();
+  });
+
   it('a move between two categories', async () => {
     const page = await open('Déplacer', 'mid');
     const before = await dispo(page, 'c_transport');

@@ -13,7 +13,7 @@ import {
   SIZES,
   type AppOptions,
 } from './app_support';
-import { launchChromium, startTestServer, type TestServer } from './support';
+import { allowNotifications, launchChromium, startTestServer, type TestServer } from './support';
 
 let browser: Browser;
 let server: TestServer;
@@ -57,6 +57,9 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Navigation pri
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
 const current = (nav: ReturnType<typeof bar>) => nav.locator('[aria-current="page"]').innerText();
 
+/** The entry screen's title bar, as a new entry of that kind opens it. */
+const entryTitle = (page: Page, title = 'Nouvelle dépense') => page.getByRole('heading', { name: title });
+
 describe('narrow layout', () => {
   it('moves through the four pages; "Saisir" opens a new entry and keeps the selection', async () => {
     const page = await onShell('phone');
@@ -64,9 +67,9 @@ describe('narrow layout', () => {
     await bar(page).getByRole('button', { name: 'Poches' }).click();
     await expect(current(bar(page))).resolves.toContain('Poches');
     await bar(page).getByRole('button', { name: 'Saisir une opération' }).click();
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await entryTitle(page).waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor({ state: 'detached' });
+    await entryTitle(page).waitFor({ state: 'detached' });
     await expect(current(bar(page))).resolves.toContain('Poches');
   });
 
@@ -103,11 +106,13 @@ describe.each(['small', 'wide'] as const)('wide layout at %s', (size) => {
     await page.getByRole('heading', { name: 'Projets' }).waitFor();
     // A section's first page has no back arrow.
     await expect(page.getByRole('button', { name: 'Retour' }).count()).resolves.toBe(0);
+    // Opened from the sidebar, whose media is the whole screen: a dialog over the frame.
     await sidebar(page)
       .getByRole('button', { name: /^Nouvelle opération/ })
       .click();
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await page.getByRole('dialog').getByRole('heading', { name: 'Nouvelle dépense' }).waitFor();
     await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await sidebar(page)
       .getByRole('button', { name: /^Réglages/ })
       .click();
@@ -137,10 +142,14 @@ describe('axe on the shell', () => {
 });
 
 describe('launch services', () => {
-  it.each(['expense', 'income', 'transfer'])('the shortcut "%s" opens a new entry', async (type) => {
+  it.each([
+    ['expense', 'Nouvelle dépense'],
+    ['income', 'Nouveau revenu'],
+    ['transfer', 'Transfert entre poches'],
+  ])('the shortcut "%s" opens "%s"', async (type, title) => {
     const page = await onShell('phone');
     await page.goto(`${server.url}/?shortcut=${type}`);
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await entryTitle(page, title).waitFor();
     expect(new URL(page.url()).search).toBe('');
   });
 
@@ -149,7 +158,7 @@ describe('launch services', () => {
     await page.goto(`${server.url}/?shortcut=move`);
     await bar(page).waitFor();
     await page.waitForTimeout(500);
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
   });
 
   it('a shared text waits for the pockets at most 20 times 150 ms, then opens', async () => {
@@ -166,22 +175,23 @@ describe('launch services', () => {
     await bar(page).waitFor();
     await page.clock.runFor(100);
     await page.clock.runFor(2000);
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
     await page.clock.runFor(1200);
-    await page.getByRole('heading', { name: 'Nouvelle opération' }).waitFor();
+    await entryTitle(page).waitFor();
+    await page.getByText('Vous avez payé 1 500 MRU à SALIM.').first().waitFor();
     // The text is taken once: a reload does not open it again.
     await page.clock.resume();
     await page.reload();
     await bar(page).waitFor();
     await page.waitForTimeout(500);
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
   });
 
   it('the unreadable-image marker gives its toast and opens nothing', async () => {
     const page = await onShell('phone');
     await page.goto(`${server.url}/?text=__image_illisible__`);
     await page.getByText('Impossible de lire le texte de cette image.', { exact: false }).waitFor();
-    await expect(page.getByRole('heading', { name: 'Nouvelle opération' }).count()).resolves.toBe(0);
+    await expect(entryTitle(page).count()).resolves.toBe(0);
   });
 
   it('a newer build shows the banner; "Plus tard" hides it, "Mettre à jour" opens a tab', async () => {
@@ -203,5 +213,81 @@ describe('launch services', () => {
     await page
       .getByText("La nouvelle version s'ouvre dans un nouvel onglet : tes données restent.")
       .waitFor();
+  });
+});
+
+describe('layout changes', () => {
+  it('narrow to wide discards the pages opened over the shell; back to narrow keeps the page', async () => {
+    const page = await onShell('phone');
+    await bar(page).getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: /^Projets/ }).click();
+    await page.getByRole('heading', { name: 'Projets' }).waitFor();
+    await page.setViewportSize(SIZES.wide);
+    await sidebar(page).waitFor();
+    await expect(page.getByRole('heading', { name: 'Projets' }).count()).resolves.toBe(0);
+    await page.setViewportSize(SIZES.phone);
+    await page.getByRole('heading', { name: 'Plus' }).waitFor();
+    await expect(current(bar(page))).resolves.toContain('Plus');
+  });
+});
+
+describe('notification permission', () => {
+  it('a new account is asked once, and the question is recorded', async () => {
+    const account = await serverAccount(server);
+    await fromOtherDevice(server, account.session, (repo) => repo.startEmpty());
+    const page = await open();
+    await allowNotifications(context!, server.url);
+    await fillSignIn(page, account.email);
+    await bar(page).waitFor();
+    const asked = await fromOtherDevice(
+      server,
+      account.session,
+      (repo) =>
+        new Promise<boolean>((resolve) => {
+          const stop = repo.settingsDoc.onSnapshot((snapshot) => {
+            if (snapshot.data()?.remindersAsked === true) {
+              stop();
+              resolve(true);
+            }
+          });
+        }),
+    );
+    expect(asked).toBe(true);
+  });
+});
+
+describe('brightness', () => {
+  const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const themeColor = (page: Page) =>
+    page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+
+  it('a change of the device brightness starts the shell over at its first page', async () => {
+    const page = await onShell('phone', { colorScheme: 'light' });
+    await bar(page).getByRole('button', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: /^Projets/ }).click();
+    await page.getByRole('heading', { name: 'Projets' }).waitFor();
+    await expect(background(page)).resolves.toBe('rgb(243, 245, 247)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByRole('heading', { name: 'Projets' }).waitFor({ state: 'detached' });
+    await expect(current(bar(page))).resolves.toContain('Accueil');
+    await expect(background(page)).resolves.toBe('rgb(14, 20, 27)');
+    await expect(themeColor(page)).resolves.toBe('#0E141B');
+  });
+
+  it('the theme mode "dark" wins over a light device, and then a device change does nothing', async () => {
+    const account = await serverAccount(server);
+    await fromOtherDevice(server, account.session, async (repo) => {
+      await repo.startEmpty();
+      await repo.setThemeMode('dark');
+    });
+    const page = await open({ colorScheme: 'light' });
+    await fillSignIn(page, account.email);
+    await bar(page).waitFor();
+    await expect.poll(() => background(page)).toBe('rgb(14, 20, 27)');
+    await bar(page).getByRole('button', { name: 'Poches' }).click();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(current(bar(page))).resolves.toContain('Poches');
+    await expect(background(page)).resolves.toBe('rgb(14, 20, 27)');
   });
 });

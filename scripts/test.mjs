@@ -10,7 +10,7 @@ function hasTests(dir) {
   return readdirSync(dir, { recursive: true }).some((f) => /\.test\.tsx?$/.test(String(f)));
 }
 
-function run(label, cmd, args, env = {}) {
+function run(label, cmd, args, env = {}, printAll = false) {
   return new Promise((resolve) => {
     const started = Date.now();
     const child = spawn(cmd, args, { env: { ...process.env, NO_COLOR: '1', ...env } });
@@ -20,7 +20,9 @@ function run(label, cmd, args, env = {}) {
     child.on('close', (code) => {
       const secs = ((Date.now() - started) / 1000).toFixed(1);
       const ok = code === 0;
-      process.stdout.write(`\n=== ${label}: ${ok ? 'ok' : 'FAILED'} (${secs} s)\n${ok ? tail(out) : out}\n`);
+      process.stdout.write(
+        `\n=== ${label}: ${ok ? 'ok' : 'FAILED'} (${secs} s)\n${ok && !printAll ? tail(out) : out}\n`,
+      );
       resolve({ label, ok });
     });
   });
@@ -59,6 +61,9 @@ if (hasTests('e2e')) {
     await run('build (e2e harness)', bin('vite'), ['build', '-c', 'vite.e2e.config.ts']),
   ];
   results.push(...builds);
+  // The initial JavaScript's size, printed with its verdict; `npm run build` fails above the limit.
+  // Reported only here until the screens load lazily (the app is above it for now).
+  if (builds[0].ok) await run('bundle size', 'node', ['scripts/bundle_check.mjs', '--report-only'], {}, true);
   if (builds.every((b) => b.ok)) results.push(await run('e2e', ...vitest('e2e', 'Africa/Nouakchott')));
 }
 

@@ -4,7 +4,7 @@
 // Repo and wait for the store's snapshot to come back.
 import { COLLECTIONS, SETTINGS_COLLECTION, type CollectionName } from '../protocol';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { Ledger, OpTable, migratePocketlessMoves, xofToMru } from './engine';
+import { Ledger, OpTable, xofToMru } from './engine';
 import {
   applyToPlan,
   budgetReverts,
@@ -16,8 +16,7 @@ import {
   type EntryDraft,
 } from './entry_edit';
 import { forecastMonth, type MonthForecast } from './forecast';
-import { fmtIn } from './format';
-import { incomeRows, planIncomeMigration, type IncomeRow } from './income';
+import { incomeRows, type IncomeRow } from './income';
 import {
   Category,
   Debt,
@@ -40,9 +39,11 @@ import {
 } from './models';
 import { Notifications } from './notifications';
 import { Timestamp } from './platform/store';
+import { maybeMigrateIncome, maybeMigratePocketMoves } from './app_state_migrations';
+import { MAX_REMINDERS, plannedReminders, ReminderQueue } from './app_state_reminders';
 import { dueRecurring, recurringOp } from './recurring';
 import { DEFAULT_REMAINDER_STEP, DEFAULT_RULE_TARGETS, Settings } from './settings';
-import { planReminders, type PlannedReminder, type ReminderRecurring } from './reminders';
+import type { PlannedReminder } from './reminders';
 import {
   errorText,
   type CollectionSnapshot,
@@ -72,8 +73,7 @@ export const LEDGER_COLLECTIONS: ReadonlySet<WatchedCollection> = new Set([
 export { DEFAULT_REMAINDER_STEP, DEFAULT_RULE_TARGETS };
 /** Quiet time after the last notification of a burst before the reminders are planned again. */
 export const REMINDER_DEBOUNCE_MS = 3000;
-/** The most notifications scheduled at once. */
-export const MAX_REMINDERS = 60;
+export { MAX_REMINDERS };
 const RECENT_CATEGORIES = 6;
 const NEARLY_OUT_PERCENT = 80;
 const DUE_SOON_MS = 7 * 24 * 60 * 60 * 1000;
@@ -214,9 +214,7 @@ export class AppState {
   private readonly memo = new Memo();
   private disposed = false;
   /** Reschedulings run one after another, so two never interleave their cancel and schedule steps. */
-  private reminderQueue: Promise<void> = Promise.resolve();
-  private reminderJobs = 0;
-  private queuedSignature: string | null = null;
+  private readonly reminderQueue: ReminderQueue;
   /** The operation read from each stored data object of the operations (see `_readOp`). */
   private readonly opsByData = new WeakMap<object, Op>();
   /** Per collection but the operations, the record read from each stored data object. */
@@ -235,6 +233,7 @@ export class AppState {
     this.repo = repo;
     this.clock = options.clock ?? systemClock;
     this.notifications = options.notifications ?? Notifications;
+    this.reminderQueue = new ReminderQueue(this, this.notifications);
     // Built over the empty lists at its first read.
     this.ledgerDueFor = this.currentMonth;
     repo.onWriteFailure = this.writeFailureHandler;
@@ -299,7 +298,7 @@ export class AppState {
     const cancelAll = () => Promise.resolve(this.notifications.cancelAll()).catch(() => undefined);
     void cancelAll();
     // A rescheduling still running would otherwise leave its notifications behind.
-    if (this.reminderJobs > 0) void this.reminderQueue.then(cancelAll);
+    this.reminderQueue.afterRunning(cancelAll);
     if (this.repo.onWriteFailure === this.writeFailureHandler) this.repo.onWriteFailure = null;
     this.listeners.clear();
   }
@@ -1107,120 +1106,22 @@ export class AppState {
   }
 
   // ---------------------------------------------------------------------------------------------------
-  // One-time migrations
-
-  /** Whether the settings and each named list have last come from the server, not only from the cache. */
-  private fromServer(collections: readonly WatchedCollection[]): boolean {
-    if (this.settingsFromCache) return false;
-    return collections.every((c) => this.fromCacheByCollection.get(c) === false);
-  }
+  // One-time migrations (app_state_migrations.ts) and reminders (app_state_reminders.ts)
 
   _maybeMigrate(): void {
     this._maybeMigrateIncome();
-    this._maybeMigratePocketMoves();
+    maybeMigratePocketMoves(this);
   }
 
-  /** Creates income categories from the plan incomes' names and links the past incomes to them. */
   _maybeMigrateIncome(): void {
-    if (this.incomeMigrationRunning || this.incomeMigrated) return;
-    // Everything it reads: the main pocket comes from the pockets.
-    if (!this.fromServer(['pockets', 'operations', 'plans', 'incomeCategories'])) return;
-    this.incomeMigrationRunning = true;
-    const plan = planIncomeMigration(
-      this.incomeCategories,
-      this.ledger.mainPocket?.id ?? null,
-      () => this.repo.newId('incomeCategories'),
-      this.ops,
-      this.plans,
-    );
-    void this.repo.applyIncomeMigration(plan.newCategories, plan.plans, plan.incomeIdByOp);
-    const names = plan.newCategories.map((c) => c.name);
-    if (names.length === 1) {
-      this.notice = `Nouvelle rubrique de revenu : ${names[0]}. Tu peux la modifier dans Réglages.`;
-    } else if (names.length > 1) {
-      this.notice = `Rubriques de revenus créées : ${names.join(', ')}. Tu peux les modifier dans Réglages.`;
-    }
+    maybeMigrateIncome(this);
   }
 
-  /** Gives every old move between categories the pockets it takes its money from. */
-  private _maybeMigratePocketMoves(): void {
-    if (this.pocketMigrationRunning || this.pocketMovesMigrated || this.ops.length === 0) return;
-    if (!this.fromServer(['pockets', 'groups', 'categories', 'months', 'operations'])) return;
-    this.pocketMigrationRunning = true;
-    const moves = migratePocketlessMoves(this.ledger);
-    const written =
-      moves.length > 0 ? this.repo.addOps(moves, { keepCreatedAt: true }) : Promise.resolve(true);
-    // Marked done only once every move was confirmed: a refused batch leaves it to run again later.
-    void written.then((ok) => {
-      if (ok) void this.repo.setMigration();
-    });
-    const n = moves.filter((m) => m.source !== 'migration').length;
-    if (n === 1) this.notice = '1 ancien déplacement a été rangé dans ses poches.';
-    else if (n >= 2) this.notice = `${n} anciens déplacements ont été rangés dans leurs poches.`;
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Reminders
-
-  /** The reminders planned now, in time order (the reminder settings preview the first five). */
   plannedReminders(): PlannedReminder[] {
-    const now = this.clock.now();
-    const ledger = this.ledger;
-    const doneByRecurring = new Map<string, Set<string>>();
-    for (const op of this.ops) {
-      if (op.cancelled || op.recurringId == null) continue;
-      let months = doneByRecurring.get(op.recurringId);
-      if (!months) doneByRecurring.set(op.recurringId, (months = new Set()));
-      months.add(op.month);
-    }
-    const recurring: ReminderRecurring[] = this.activeRecurring.map((r) => ({
-      amount: fmtIn(r.amount, r.currency),
-      day: r.day,
-      doneMonths: new Set([...r.skipped, ...(doneByRecurring.get(r.id) ?? [])]),
-      name: r.name,
-    }));
-    return planReminders({
-      debts: this.debts,
-      now,
-      openedMonths: new Set(this.months.map((m) => m.id)),
-      pockets: this.visiblePocketList.map((p) => ({
-        hasMoney: ledger.pocketBalance(p.id) !== 0,
-        lastCheck: this.lastCheck(p.id),
-        name: p.name,
-      })),
-      prefs: this.reminders,
-      recurring,
-    });
+    return plannedReminders(this);
   }
 
-  /**
-   * Hands the planned reminders to the scheduler when their text changed since the last rescheduling
-   * that succeeded. Reminders already past are left out and at most 60 are given; the text is recorded
-   * only once the scheduler took them, so a failed rescheduling is tried again at the next expiry.
-   */
   _applyReminders(): void {
-    if (this.disposed) return;
-    const planned = this.plannedReminders();
-    const signature = planned.map((r) => r.toString()).join('\n');
-    if (signature === this.remindersSignature || signature === this.queuedSignature) return;
-    const now = this.clock.now().getTime();
-    const reminders = planned.filter((r) => r.when.getTime() > now).slice(0, MAX_REMINDERS);
-    this.queuedSignature = signature;
-    this.reminderJobs++;
-    this.reminderQueue = this.reminderQueue.then(async () => {
-      try {
-        if (this.disposed) return;
-        let accepted: boolean;
-        try {
-          accepted = (await this.notifications.reschedule(reminders)) !== false;
-        } catch {
-          accepted = false;
-        }
-        if (accepted && !this.disposed) this.remindersSignature = signature;
-      } finally {
-        if (this.queuedSignature === signature) this.queuedSignature = null;
-        this.reminderJobs--;
-      }
-    });
+    this.reminderQueue.apply();
   }
 }

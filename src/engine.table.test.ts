@@ -181,6 +181,8 @@ function steps(seed: number, count: number) {
     );
     if (ops !== last || !table) table = OpTable.of(ops, table, from);
     last = ops;
+    // The state builds a ledger only when one is read: now and then a table gets none.
+    if (rnd(4) === 0) continue;
     const lists = {
       pockets: world.pockets,
       groups: [],

@@ -409,6 +409,8 @@ export class OpTable {
   fresh = 0;
   /** The copied rows keep their base's order. */
   ascending = true;
+  /** A ledger read this table (and may bring its reading forward to the next one). */
+  read = false;
 
   private constructor(ops: readonly Op[], names: Names) {
     const n = ops.length;
@@ -436,7 +438,6 @@ export class OpTable {
     const n = ops.length;
     const reused = (i: number, j: number) => j >= 0 && previous!.ops[j] === ops[i];
     const source = new Int32Array(n).fill(-1);
-    let fresh = 0;
     let ascending = true;
     let last = -1;
     let i = 0;
@@ -444,7 +445,6 @@ export class OpTable {
       const j = previous && from ? from[i] : -1;
       if (!reused(i, j)) {
         table.readRow(i, ops[i]);
-        fresh++;
         i++;
         continue;
       }
@@ -458,12 +458,30 @@ export class OpTable {
       i = end;
     }
     if (previous) {
+      let base = previous;
+      // A table no ledger read is skipped: the rows are traced back to the one before it, so that the
+      // next ledger can still bring the last ledger's reading forward.
+      if (!previous.read && previous.base && previous.source) {
+        const back = previous.source;
+        base = previous.base;
+        last = -1;
+        ascending = true;
+        for (let k = 0; k < n; k++) {
+          if (source[k] < 0) continue;
+          source[k] = back[source[k]];
+          if (source[k] < 0) continue;
+          if (source[k] <= last) ascending = false;
+          last = source[k];
+        }
+      }
       // Only one step back is kept, so tables never hold a chain of their predecessors.
       previous.base = null;
       previous.source = null;
-      table.base = previous;
+      let copied = 0;
+      for (let k = 0; k < n; k++) if (source[k] >= 0) copied++;
+      table.base = base;
       table.source = source;
-      table.fresh = previous.ops.length - (n - fresh) + fresh;
+      table.fresh = base.ops.length - copied + (n - copied);
       table.ascending = ascending;
     }
     return table;
@@ -961,6 +979,7 @@ export class Ledger {
     }
     // Kept for the next ledger only when it stands on a table it may share.
     this._reading = opTable ? reading : null;
+    if (opTable) opTable.read = true;
     this._categoryIds = reading.categoryIds;
     this._categoryIndex = reading.categoryIndex;
 
@@ -1045,6 +1064,8 @@ export class Ledger {
     const monthNumber = new Map(before.monthNumber);
     const listed = (id: number, into: ReadonlyMap<string, number>) => (id < 0 ? -1 : into.get(texts[id])!);
     let readable = true;
+    // Each active operation's place among the previous ones (-1 for a new one); the new ones read here.
+    const oldOf = new Int32Array(n);
     for (let i = 0, a = 0; i < table.ops.length; i++) {
       if (table.cancelled[i] === 1) continue;
       active[a] = table.ops[i];
@@ -1052,18 +1073,9 @@ export class Ledger {
       if (t !== t) readable = false;
       times[a] = t;
       const from = source[i] >= 0 ? activeOfBase[source[i]] : -1;
-      if (from >= 0) {
-        newOfOld[from] = a;
-        kind[a] = old.kind[from];
-        month[a] = before.month[from];
-        category[a] = old.category[from];
-        toCategory[a] = old.toCategory[from];
-        pocket[a] = old.pocket[from];
-        toPocket[a] = old.toPocket[from];
-        amount[a] = old.amount[from];
-        amountMru[a] = old.amountMru[from];
-        received[a] = old.received[from];
-      } else {
+      oldOf[a] = from;
+      if (from >= 0) newOfOld[from] = a;
+      else {
         fresh.push(a);
         kind[a] = table.kind[i];
         month[a] = intern(monthNumber, texts[table.month[i]]);
@@ -1077,6 +1089,27 @@ export class Ledger {
       }
       a++;
     }
+    // The kept ones' columns, copied by runs that follow each other in both readings.
+    for (let a = 0; a < n;) {
+      const from = oldOf[a];
+      if (from < 0) {
+        a++;
+        continue;
+      }
+      let end = a + 1;
+      while (end < n && oldOf[end] === from + (end - a)) end++;
+      const to = from + (end - a);
+      kind.set(old.kind.subarray(from, to), a);
+      month.set(before.month.subarray(from, to), a);
+      category.set(old.category.subarray(from, to), a);
+      toCategory.set(old.toCategory.subarray(from, to), a);
+      pocket.set(old.pocket.subarray(from, to), a);
+      toPocket.set(old.toPocket.subarray(from, to), a);
+      amount.set(old.amount.subarray(from, to), a);
+      amountMru.set(old.amountMru.subarray(from, to), a);
+      received.set(old.received.subarray(from, to), a);
+      a = end;
+    }
 
     // The date order: the kept operations in their previous order, the new ones put in by date, then
     // by list position, as the full sort orders them.
@@ -1085,23 +1118,34 @@ export class Ledger {
       const ty = timeKey(times[y]);
       return tx < ty || (tx === ty && x < y);
     };
-    const keptInOrder: number[] = [];
+    const keptInOrder = new Uint32Array(n - fresh.length);
     const oldOrder = previous._order;
+    let keptCount = 0;
     for (let k = 0; k < previous.activeOps.length; k++) {
       const moved = newOfOld[oldOrder === null ? k : oldOrder[k]];
-      if (moved >= 0) keptInOrder.push(moved);
+      if (moved >= 0) keptInOrder[keptCount++] = moved;
     }
     fresh.sort((x, y) => (earlier(x, y) ? -1 : earlier(y, x) ? 1 : 0));
+    // Where each new one goes among the kept ones: the first kept one that is not earlier than it.
     const order = new Uint32Array(n);
-    let identity = true;
-    for (let k = 0, p = 0, q = 0; k < n; k++) {
-      const next =
-        q >= fresh.length || (p < keptInOrder.length && earlier(keptInOrder[p], fresh[q]))
-          ? keptInOrder[p++]
-          : fresh[q++];
-      order[k] = next;
-      if (next !== k) identity = false;
+    let at = 0;
+    let k = 0;
+    for (const f of fresh) {
+      let low = at;
+      let high = keptCount;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (earlier(keptInOrder[mid], f)) low = mid + 1;
+        else high = mid;
+      }
+      order.set(keptInOrder.subarray(at, low), k);
+      k += low - at;
+      order[k++] = f;
+      at = low;
     }
+    order.set(keptInOrder.subarray(at, keptCount), k);
+    let identity = true;
+    for (let i = 0; i < n && identity; i++) if (order[i] !== i) identity = false;
     for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
     const reading: OpReading = {
       table,

@@ -26,11 +26,13 @@
 // Back (the browser's button, or Escape on a wide screen) closes the topmost sheet or dialog, else
 // pops the nearest stack; every open route holds one history entry, so back never leaves the app
 // while one is open.
-import { Dialog, useMediaQuery, type DialogProps } from '@mui/material';
+import { useMediaQuery, type DialogProps } from '@mui/material';
 import { frFR } from '@mui/material/locale';
 import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -41,8 +43,12 @@ import {
   type ReactNode,
 } from 'react';
 import { isWideWidth, MediaSizeProvider, useMediaSize, type MediaSize } from '../widgets/responsive';
-import { BottomSheet, type SheetOptions } from './navigation/bottom_sheet';
+import type { SheetOptions } from './navigation/bottom_sheet';
 import { windowHistory } from './navigation/history_sync';
+
+// Overlays load with the first one opened: they are never needed to draw the first page.
+const BottomSheet = lazy(() => import('./navigation/bottom_sheet').then((m) => ({ default: m.BottomSheet })));
+const DialogShell = lazy(() => import('./navigation/dialog_shell').then((m) => ({ default: m.DialogShell })));
 import { Messenger } from './navigation/messenger';
 import { MessengerHost } from './navigation/messenger_host';
 import { RouteRegistry, type RouteEntry, type RouteHandle, type RouteRender } from './navigation/routes';
@@ -300,15 +306,17 @@ function SheetRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
   const nav = useNavigation();
   const options = entry.options as SheetRouteOptions;
   return (
-    <BottomSheet
-      open={!entry.closing}
-      options={options.sheet}
-      container={options.container}
-      onClose={() => entry.close()}
-      onExited={() => nav.registry.remove(entry)}
-    >
-      <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
-    </BottomSheet>
+    <Suspense fallback={null}>
+      <BottomSheet
+        open={!entry.closing}
+        options={options.sheet}
+        container={options.container}
+        onClose={() => entry.close()}
+        onExited={() => nav.registry.remove(entry)}
+      >
+        <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
+      </BottomSheet>
+    </Suspense>
   );
 }
 
@@ -350,28 +358,22 @@ function DialogRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
   const props = options.dialogProps ?? {};
   const scope = useMemo<StackScope>(() => ({ stack: nav.root, container: () => null }), [nav]);
   return (
-    <Dialog
-      {...props}
-      open={!entry.closing}
-      onClose={() => entry.close()}
-      aria-labelledby={options.labelledBy}
-      aria-label={options.label}
-      role={options.alert ? 'alertdialog' : 'dialog'}
-      transitionDuration={reduced ? 0 : props.transitionDuration}
-      slotProps={{
-        ...props.slotProps,
-        transition: { onExited: () => nav.registry.remove(entry) },
-        paper: {
-          ...(props.slotProps?.paper as object),
-          // Taps on a closing dialog do nothing (its exit transition keeps it on screen a moment).
-          style: entry.closing ? { pointerEvents: 'none' } : undefined,
-        },
-      }}
-    >
-      <StackContext.Provider value={scope}>
-        <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
-      </StackContext.Provider>
-    </Dialog>
+    <Suspense fallback={null}>
+      <DialogShell
+        open={!entry.closing}
+        onClose={() => entry.close()}
+        onExited={() => nav.registry.remove(entry)}
+        labelledBy={options.labelledBy}
+        label={options.label}
+        alert={options.alert ?? false}
+        reducedMotion={reduced}
+        dialogProps={props}
+      >
+        <StackContext.Provider value={scope}>
+          <RouteContext.Provider value={entry}>{entry.render(entry)}</RouteContext.Provider>
+        </StackContext.Provider>
+      </DialogShell>
+    </Suspense>
   );
 }
 

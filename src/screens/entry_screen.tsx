@@ -44,6 +44,7 @@ import {
 } from './entry_screen/entry_form';
 import { commitEntry, entryFigures, ledgerWithout, planSave, type SaveEnv } from './entry_screen/entry_save';
 import { confirmSplit } from './entry_screen/entry_sheets';
+import { useSecondFrame } from './entry_screen/second_frame';
 import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/entry_texts';
 
 export type { OpenEntryOptions } from './entry_screen/entry_form';
@@ -149,6 +150,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
     }
   };
 
+  const rest = useSecondFrame();
   const showEquivalent = f.typed !== 0 && (f.typedCurrency === 'XOF' || f.pocketCurrency === 'XOF');
   const sharedText = opening.edited ? null : (opening.prefill?.sharedText ?? null);
   return (
@@ -238,30 +240,34 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
             />
           </Box>
         )}
-        {shown.type === OpType.expense && <ExpenseFields scope={scope} />}
-        {shown.type === OpType.income && <IncomeFields scope={scope} />}
-        {shown.type === OpType.move && <MoveFields scope={scope} />}
-        {shown.type === OpType.transfer && <TransferFields scope={scope} />}
-        <FieldLabel text="Libellé (facultatif)" />
-        <TextField
-          fullWidth
-          value={shown.noteText}
-          placeholder={noteHint(shown.type)}
-          onChange={(e) => {
-            const text = e.target.value;
-            update((x) => change.note(x, text));
-          }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Libellé',
-              autoCapitalize: 'sentences',
-              enterKeyHint: 'done',
-              autoComplete: 'off',
-            },
-          }}
-        />
-        <MonthChoiceRow scope={scope} />
-        <DateRow scope={scope} />
+        {rest && (
+          <>
+            {shown.type === OpType.expense && <ExpenseFields scope={scope} />}
+            {shown.type === OpType.income && <IncomeFields scope={scope} />}
+            {shown.type === OpType.move && <MoveFields scope={scope} />}
+            {shown.type === OpType.transfer && <TransferFields scope={scope} />}
+            <FieldLabel text="Libellé (facultatif)" />
+            <TextField
+              fullWidth
+              value={shown.noteText}
+              placeholder={noteHint(shown.type)}
+              onChange={(e) => {
+                const text = e.target.value;
+                update((x) => change.note(x, text));
+              }}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': 'Libellé',
+                  autoCapitalize: 'sentences',
+                  enterKeyHint: 'done',
+                  autoComplete: 'off',
+                },
+              }}
+            />
+            <MonthChoiceRow scope={scope} />
+            <DateRow scope={scope} />
+          </>
+        )}
       </Box>
     </PageFrame>
   );

@@ -94,7 +94,17 @@ export function Shell({
     else stacks.current.delete(i);
   }, []);
 
-  if (isWide(ctx)) {
+  const wide = isWide(ctx);
+  // A change of layout discards the pages the other layout opened over the shell (the narrow pages
+  // push onto the app's own stack); the sections' stacks start over at their first page.
+  const layout = useRef(wide);
+  useEffect(() => {
+    if (layout.current === wide) return;
+    layout.current = wide;
+    ctx.stack.popToFirst();
+  }, [wide, ctx]);
+
+  if (wide) {
     const callbacks: SectionCallbacks = {
       goTab: goWide,
       onDistribute: distributeOnWide,

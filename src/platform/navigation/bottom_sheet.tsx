@@ -41,7 +41,8 @@ export const SHEET_SCROLL = 'data-sheet-scroll';
 
 export function BottomSheet({ open, options, container, onClose, onExited, children }: BottomSheetProps) {
   const reduced = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const paper = useRef<HTMLDivElement | null>(null);
+  // A state, not a ref: the paper appears after the first commit (the modal mounts it in a portal).
+  const [paper, setPaper] = useState<HTMLDivElement | null>(null);
   const drag = options.drag;
   const [fraction, setFraction] = useState(drag?.initial ?? 1);
   const [offset, setOffset] = useState(0);
@@ -57,7 +58,7 @@ export function BottomSheet({ open, options, container, onClose, onExited, child
   });
 
   useEffect(() => {
-    const element = paper.current;
+    const element = paper;
     if (!element) return;
     return attachDrag(element, {
       drag,
@@ -78,8 +79,7 @@ export function BottomSheet({ open, options, container, onClose, onExited, child
         if (drag) setFraction((f) => Math.min(drag.max, Math.max(drag.min, f)));
       },
     });
-    // The paper element exists from the first open; the drag options never change for one sheet.
-  }, [drag, open]);
+  }, [drag, paper]);
 
   const height = drag ? `${fraction * 100}%` : undefined;
   const maxHeight = drag ? undefined : `${(options.maxHeight ?? 0.9) * 100}%`;
@@ -99,7 +99,7 @@ export function BottomSheet({ open, options, container, onClose, onExited, child
     >
       <Slide in={open} direction="up" timeout={timeout} onExited={onExited} appear>
         <Paper
-          ref={paper}
+          ref={setPaper}
           role="dialog"
           aria-modal="true"
           aria-label={options.label}
@@ -137,6 +137,7 @@ export function BottomSheet({ open, options, container, onClose, onExited, child
               py: '14px',
               cursor: 'grab',
               touchAction: 'none',
+              userSelect: 'none',
             }}
           >
             <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
@@ -249,15 +250,19 @@ function attachDrag(paper: HTMLElement, h: DragHandlers): () => void {
   };
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'touch' || !(e.target as Element).closest('[data-sheet-handle]')) return;
+    // No text selection while dragging (a selection under the pointer would start a native drag).
+    e.preventDefault();
     begin(e.clientY);
     const onPointerMove = (ev: PointerEvent) => void move(ev.clientY, true);
     const onPointerUp = () => {
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
       end();
     };
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
   };
   paper.addEventListener('touchstart', onTouchStart, { passive: true });
   paper.addEventListener('touchmove', onTouchMove, { passive: false });

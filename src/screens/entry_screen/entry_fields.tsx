@@ -43,7 +43,7 @@ import {
   pocketChipLabel,
   sharedTextShown,
 } from './entry_texts';
-import { newIncomeCategory } from './income_editor';
+import { editIncomeCategory } from '../settings_screen';
 
 /** What every piece of the form reads: the state, the screen's ledger, the form as drawn, its figures. */
 export interface FormScope {
@@ -196,7 +196,7 @@ export function IncomeFields({ scope }: { scope: FormScope }) {
   const card = incomePocketCard(state, form);
   const income = state.incomeCategory(form.incomeId);
   const create = async () => {
-    const id = await newIncomeCategory(ctx, state);
+    const id = await editIncomeCategory(ctx, state, null);
     if (id != null && ctx.mounted) update((x) => change.income(x, id));
   };
   return (

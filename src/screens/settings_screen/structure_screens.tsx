@@ -5,7 +5,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useAppState } from '../../app_scope';
 import { usePageContext } from '../../platform/navigation';
 import { C } from '../../theme';
@@ -16,7 +16,7 @@ import { SwitchRow } from './form_controls';
 import { editGroup } from './group_editor';
 import { editIncomeCategory } from './income_editor';
 import { editPocket } from './pocket_editor';
-import { ReorderList, type ReorderRow } from './reorder_list';
+import type { ReorderListProps, ReorderRow } from './reorder_list';
 import {
   allSaving,
   categoryOrderBase,
@@ -31,6 +31,17 @@ import {
   syncOrder,
   withSaving,
 } from './structure_rows';
+
+// The drag-and-drop library loads with the first list opened, not with the app.
+const LazyReorderList = lazy(() => import('./reorder_list').then((m) => ({ default: m.ReorderList })));
+
+function ReorderList(props: ReorderListProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyReorderList {...props} />
+    </Suspense>
+  );
+}
 
 /**
  * The order the page shows: its own after a drop, as long as the same items are listed; the stored one

@@ -141,7 +141,8 @@ export function Sidebar({ section, onSelect }: { section: number; onSelect: (i: 
             fontSize: '1.1667rem',
             fontWeight: 700,
             whiteSpace: 'nowrap',
-            px: 1,
+            px: 0.5,
+            '& .MuiButton-startIcon': { mr: 0.5 },
           }}
         >
           Nouvelle opération

@@ -75,7 +75,7 @@ function AmountDialog({
           enterKeyHint="done"
           onSubmit={validate}
           onChanged={setText}
-          fieldProps={{ slotProps: { htmlInput: { 'aria-describedby': hintId } } }}
+          describedBy={hintId}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography

@@ -2,7 +2,7 @@
 // page, then the title and any actions) over a scrolling body, with an optional bar at the bottom.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { useRoute } from '../../platform/navigation';
 import { C } from '../../theme';
@@ -51,11 +51,10 @@ export function PageFrame({
       <AppBar position="static" sx={{ flex: 'none', pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ gap: 1, px: { xs: 1 }, minHeight: 56 }}>
           {leading !== 'none' && (
-            <Tooltip title={tip}>
-              <IconButton aria-label={tip} onClick={leave} sx={{ width: 48, height: 48 }}>
-                {leading === 'close' ? <Close /> : <ArrowBack />}
-              </IconButton>
-            </Tooltip>
+            // The browser's own tooltip (title): MUI's would bring a positioning library to the first load.
+            <IconButton aria-label={tip} title={tip} onClick={leave} sx={{ width: 48, height: 48 }}>
+              {leading === 'close' ? <Close /> : <ArrowBack />}
+            </IconButton>
           )}
           <Typography
             id={titleId}

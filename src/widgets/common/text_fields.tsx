@@ -2,9 +2,21 @@
 // phone keyboard (the sign key flips a minus, which numeric keyboards may not offer), and a rate
 // that accepts a decimal comma. `enterKeyHint` and `onSubmit` give the keyboard's action key its job
 // (focus the next field, or save).
-import { IconButton, InputAdornment, TextField, type TextFieldProps } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  FormControl,
+  FormHelperText,
+  IconButton,
+  InputAdornment,
+  InputLabel,
+  OutlinedInput,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextController } from './text_controller';
+
+// Built from MUI's input parts rather than TextField, which would bring its select and menu to the
+// first load.
 
 export interface ControlledFieldProps {
   controller: TextController;
@@ -20,8 +32,18 @@ export interface ControlledFieldProps {
   error?: boolean;
   placeholder?: string;
   multiline?: boolean;
-  /** Other props of the underlying MUI TextField. */
-  fieldProps?: Partial<TextFieldProps>;
+  disabled?: boolean;
+  /** The id of an element that describes the field (a hint shown beside it). */
+  describedBy?: string;
+  /** Layout of the field's box: its width (full unless told), size, input id and styles. */
+  fieldProps?: FieldBoxProps;
+}
+
+export interface FieldBoxProps {
+  fullWidth?: boolean;
+  size?: 'small' | 'medium';
+  id?: string;
+  sx?: SxProps<Theme>;
 }
 
 function useText(controller: TextController): string {
@@ -52,39 +74,53 @@ function BaseField({
   error,
   placeholder,
   multiline,
+  disabled,
+  describedBy,
+  fieldProps = {},
   inputMode,
-  fieldProps,
 }: ControlledFieldProps & { prefix?: ReactNode; inputMode: 'text' | 'numeric' | 'decimal' }) {
   const text = useText(controller);
+  const ownId = useId();
+  const id = fieldProps.id ?? ownId;
+  const helperId = helperText ? `${id}-helper` : undefined;
   return (
-    <TextField
-      {...fieldProps}
-      label={label}
-      value={text}
-      autoFocus={autoFocus}
+    <FormControl
+      fullWidth={fieldProps.fullWidth ?? true}
+      size={fieldProps.size}
+      sx={fieldProps.sx}
       error={error}
-      helperText={helperText}
-      placeholder={placeholder}
-      multiline={multiline}
-      onChange={(event) => {
-        controller.setText(event.target.value);
-        onChanged?.(event.target.value);
-      }}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' || multiline) return;
-        event.preventDefault();
-        if (onSubmit) onSubmit();
-        else if (enterKeyHint === 'next') focusNext(event.target as HTMLElement);
-      }}
-      slotProps={{
-        ...fieldProps?.slotProps,
-        htmlInput: { inputMode, enterKeyHint, autoComplete: 'off' },
-        input: {
-          startAdornment: prefix,
-          endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
-        },
-      }}
-    />
+      disabled={disabled}
+      variant="outlined"
+    >
+      {label && <InputLabel htmlFor={id}>{label}</InputLabel>}
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={text}
+        autoFocus={autoFocus}
+        placeholder={placeholder}
+        multiline={multiline}
+        onChange={(event) => {
+          controller.setText(event.target.value);
+          onChanged?.(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || multiline) return;
+          event.preventDefault();
+          if (onSubmit) onSubmit();
+          else if (enterKeyHint === 'next') focusNext(event.target as HTMLElement);
+        }}
+        inputProps={{
+          inputMode,
+          enterKeyHint,
+          autoComplete: 'off',
+          'aria-describedby': [describedBy, helperId].filter(Boolean).join(' ') || undefined,
+        }}
+        startAdornment={prefix}
+        endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
+      />
+      {helperText && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
+    </FormControl>
   );
 }
 

@@ -1,0 +1,218 @@
+// The entry screen benchmark's browser side: the heavy user's state in memory with a store stand-in
+// that echoes every batch into the lists at once (the Ledger rebuilt as the store's local echo does),
+// the home and budget pages drawn side by side, and the entry screen opened over them.
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { AppScope } from '../../src/app_scope';
+import type { AppState } from '../../src/app_state';
+import { MonthDoc, type Op } from '../../src/models';
+import { NavigationRoot, usePageContext, type PageContext } from '../../src/platform/navigation';
+import { BudgetScreen } from '../../src/screens/budget_screen';
+import { openEntry } from '../../src/screens/entry_screen';
+import { HomeScreen } from '../../src/screens/home_screen';
+import { memoryState } from '../../src/screens/home_screen/memory_state';
+import { buildTheme, setCurrentPalette } from '../../src/theme';
+import { CURRENT, operations, structure } from '../support/heavy_user';
+
+declare global {
+  interface Window {
+    benchResult?: Record<string, number | string>;
+  }
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const layout = () => document.body.offsetHeight;
+
+function time(fn: () => void): number {
+  const start = performance.now();
+  flushSync(fn);
+  layout();
+  return performance.now() - start;
+}
+
+/** The longest block of the main thread from `action` until `done` holds (see the budget benchmark). */
+function longestBlock(action: () => void, done: () => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const start = performance.now();
+    let last = start;
+    let longest = 0;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (done()) {
+        layout();
+        resolve(Math.max(longest, performance.now() - now));
+      } else channel.port2.postMessage(null);
+    };
+    action();
+    last = performance.now();
+    longest = last - start;
+    channel.port2.postMessage(null);
+  });
+}
+
+function typeInto(input: HTMLInputElement, text: string) {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setter.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The writes of a batch, applied to the lists at the end of the batch, with one rebuild. */
+function echoingStore(state: AppState): void {
+  let pendingOps: Op[] = [];
+  let budgets: [string, string, number][] = [];
+  let n = 0;
+  const flush = () => {
+    if (pendingOps.length > 0) state.ops = [...state.ops, ...pendingOps];
+    for (const [monthId, categoryId, amount] of budgets) {
+      const old = state.months.find((m) => m.id === monthId)!;
+      const month = new MonthDoc({
+        id: monthId,
+        rate: old.rate,
+        budgets: new Map([...old.budgets, [categoryId, amount]]),
+        openingReports: old.openingReports,
+      });
+      state.months = state.months.map((m) => (m.id === monthId ? month : m));
+    }
+    pendingOps = [];
+    budgets = [];
+    state._rebuild();
+  };
+  Object.assign(state.repo, {
+    newId: () => `bench${++n}`,
+    batch(compose: (b: unknown) => void) {
+      compose(state.repo);
+      // The store delivers its local echo after the writer returns.
+      queueMicrotask(flush);
+      return Promise.resolve(true);
+    },
+    addOps: (ops: readonly Op[]) => {
+      pendingOps.push(...ops);
+      return Promise.resolve(true);
+    },
+    setBudget: (monthId: string, categoryId: string, amount: number) => {
+      budgets.push([monthId, categoryId, amount]);
+      return Promise.resolve(true);
+    },
+    cancelOps: () => Promise.resolve(true),
+    updateOps: () => Promise.resolve(true),
+    savePlan: () => Promise.resolve(true),
+  });
+}
+
+let ctx: PageContext | null = null;
+function Pages() {
+  const page = usePageContext();
+  useEffect(() => {
+    ctx = page;
+  });
+  return (
+    <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <HomeScreen goTab={() => undefined} onDistribute={() => undefined} />
+      </Box>
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <BudgetScreen distributeRequests={{ value: 0, subscribe: () => () => undefined }} />
+      </Box>
+    </Box>
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+
+async function main() {
+  const s = structure();
+  const [year, month] = CURRENT.split('-').map(Number);
+  const ops = operations(50_000, s);
+  const { state } = memoryState({ ...s, ops }, new Date(year, month - 1, 15, 12));
+  echoingStore(state);
+  const theme = buildTheme(setCurrentPalette('light'));
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppScope state={state}>
+        <NavigationRoot>
+          <Pages />
+        </NavigationRoot>
+      </AppScope>
+    </ThemeProvider>,
+  );
+  await frame();
+  await frame();
+  const amount = () => document.querySelector<HTMLInputElement>('input[aria-label="Montant"]');
+  const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Fermer"]');
+  const chip = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>('.MuiChip-root')].find((c) => c.textContent === name);
+
+  const opens: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    opens.push(
+      await longestBlock(
+        () => void openEntry(ctx!),
+        () => amount() !== null,
+      ),
+    );
+    await frame();
+    closeButton()!.click();
+    await frame();
+    await frame();
+  }
+
+  const keys: number[] = [];
+  const saves: number[] = [];
+  const category = state.recentCategories()[0];
+  for (let round = 0; round < 8; round++) {
+    void openEntry(ctx!);
+    await frame();
+    await frame();
+    chip(category.name)!.click();
+    await frame();
+    const typed = String(1200 + round);
+    for (let i = 1; i <= typed.length; i++) {
+      keys.push(time(() => typeInto(amount()!, typed.slice(0, i))));
+      await frame();
+    }
+    // The tap, the batch's echo, the Ledger rebuilt and every page drawn again, before the next task.
+    const before = state.ledger;
+    const save = [...document.querySelectorAll('button')].find((b) =>
+      b.textContent?.startsWith('Enregistrer'),
+    )!;
+    const start = performance.now();
+    save.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    layout();
+    const spent = performance.now() - start;
+    if (state.ledger !== before) saves.push(spent);
+    await frame();
+    // A question or a cover sheet, when the figures call for one, is closed without waiting.
+    while (closeButton() || document.querySelector('[data-bottom-sheet]')) {
+      const sheet = document.querySelector('[data-bottom-sheet]');
+      if (sheet) [...sheet.querySelectorAll('button')].pop()!.click();
+      else closeButton()!.click();
+      await frame();
+    }
+  }
+
+  const ledgerBuilds: number[] = [];
+  for (let i = 0; i < 5; i++) ledgerBuilds.push(time(() => state._buildLedger()));
+  window.benchResult = {
+    ops: state.ops.length,
+    openMedian: median(opens),
+    openWorst: Math.max(...opens),
+    keyMedian: median(keys),
+    keyP95: p95(keys),
+    keyWorst: Math.max(...keys),
+    saveMedian: saves.length ? median(saves) : Number.NaN,
+    saveWorst: saves.length ? Math.max(...saves) : Number.NaN,
+    ledgerMedian: median(ledgerBuilds),
+  };
+}
+
+void main().catch((error: unknown) => {
+  window.benchResult = { error: String(error) };
+});
