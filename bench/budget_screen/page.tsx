@@ -92,7 +92,7 @@ async function main() {
     remounts.push(time(() => root.render(app)));
     await frame();
   }
-  const categories = document.querySelectorAll('[role="button"][aria-label]').length;
+  const categories = document.querySelectorAll('[role="button"][tabindex="0"]').length;
 
   const redraws: number[] = [];
   for (let i = 0; i < 10; i++) {
@@ -101,7 +101,8 @@ async function main() {
   }
 
   const startButton = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Répartir')!;
-  const fieldsShown = () => document.querySelectorAll('input[aria-label^="Budget "]').length > 0;
+  const rows = state.visibleCategories.length;
+  const fieldsShown = () => document.querySelectorAll('input[aria-label^="Budget "]').length >= rows;
   const enter = await longestBlock(() => startButton.click(), fieldsShown);
   await frame();
   const fields = [...document.querySelectorAll<HTMLInputElement>('input[aria-label^="Budget "]')];

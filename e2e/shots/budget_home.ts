@@ -12,7 +12,13 @@ const distribute = async (page: Page) => {
 
 export default defineShots([
   { name: 'home', screen: 'home' },
-  { name: 'home-full', screen: 'home', fullPage: true },
+  {
+    name: 'home-bottom',
+    screen: 'home',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Tout voir' }).scrollIntoViewIfNeeded();
+    },
+  },
   { name: 'budget', screen: 'budget' },
   { name: 'budget-distribution', screen: 'budget', act: distribute },
   {

@@ -76,6 +76,20 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/À TRAITER/)).toBeNull();
   });
 
+  it.each<[number, number]>([
+    [390, 4],
+    [1280, 14],
+  ])('lists the latest operations at %i px: %i of them', (width, count) => {
+    const ops = Array.from({ length: 20 }, (_, i) => op(OpType.income, 100 + i, { note: `Revenu ${i}` }));
+    const { state } = memoryState(
+      { pockets: [compte], months: [new MonthDoc({ id: '2024-03', rate: 0.1 })], ops },
+      MARCH_15,
+    );
+    renderScreen(<HomeScreen goTab={() => undefined} onDistribute={() => undefined} />, state, width);
+    const list = screen.getByText('DERNIÈRES OPÉRATIONS').closest('div')!.parentElement!.querySelector('ul')!;
+    expect(list.querySelectorAll(':scope > li:not([aria-hidden])')).toHaveLength(count);
+  });
+
   it('shows the sync error card while the state has one', () => {
     const { state } = memoryState({ syncError: 'permission refusée' }, MARCH_15);
     renderScreen(<HomeScreen goTab={() => undefined} onDistribute={() => undefined} />, state, 390);

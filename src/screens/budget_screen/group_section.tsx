@@ -35,7 +35,12 @@ export function GroupSection({ section, total, onToggle, row }: GroupSectionProp
     </Box>
   );
   return (
-    <Box role="group" aria-label={section.title}>
+    // Sections out of view skip layout and painting: the page holds up to 150 rows.
+    <Box
+      role="group"
+      aria-label={section.title}
+      sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}
+    >
       <SectionTitle title={section.title} trailing={trailing} onTap={onToggle} />
       {!section.folded && (
         <AppCard padding={0}>
