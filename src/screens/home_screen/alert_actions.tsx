@@ -9,6 +9,7 @@ import { DebtsScreen } from '../debts_screen';
 import { openEntry } from '../entry_screen';
 import { OpenMonthScreen } from '../open_month_screen';
 import { ReportScreen } from '../report_screen';
+import { SplitReviewScreen } from '../split_review_screen';
 import type { AlertTarget, IncomeToReceive } from './home_alerts';
 import { _pickNegative } from './pick_negative';
 import { pushSlot } from './slot_page';
@@ -63,7 +64,7 @@ export async function runAlert(
       await pushSlot(ctx, 'Saisies habituelles');
       return;
     case 'splitReview':
-      await pushSlot(ctx, 'Dépenses découpées');
+      await ctx.stack.push(() => <SplitReviewScreen />);
       return;
     case 'debt':
       await pushSlot(ctx, 'Dette');
