@@ -3,10 +3,6 @@
 // over the app while it is due.
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
-import { fr } from 'date-fns/locale';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppScope, useAppState } from './app_scope';
 import { AppState } from './app_state';
@@ -139,13 +135,7 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={THEME_CHANGE} />
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={fr}
-        localeText={pickersFr.components.MuiLocalizationProvider.defaultProps.localeText}
-      >
-        <AuthScope auth={auth}>{app}</AuthScope>
-      </LocalizationProvider>
+      <AuthScope auth={auth}>{app}</AuthScope>
     </ThemeProvider>
   );
 }
