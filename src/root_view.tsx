@@ -19,12 +19,10 @@ import {
   type RootHost,
   type RootSnapshot,
 } from './root_machine';
-import { AuthScreen } from './screens/auth_screen';
 import { LockScreen } from './screens/lock_screen';
 import { LockLayer } from './screens/lock_screen/lock_layer';
-import { Shell } from './screens/shell';
+import { AuthScreen, preloadFirstPages, Shell, WelcomeScreen } from './screens/lazy_screens';
 import { Splash } from './screens/splash';
-import { WelcomeScreen } from './screens/welcome_screen';
 import {
   brightnessFor,
   buildTheme,
@@ -98,6 +96,9 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
       root.dispose();
     };
   }, [auth, controller]);
+
+  // The pages are not in the first bundle: they arrive while the sign-in state is read.
+  useEffect(() => void preloadFirstPages(), []);
 
   const { root, state, epoch } = useRootSnapshot(controller);
   const brightness = useBrightness(root.themeMode);

@@ -1,12 +1,16 @@
-// The screens that are not on the first page (the sign-in page, or the shell with the home), loaded
-// apart from the first bundle. Each keeps the name and signature of its own module, so a caller only
-// changes where it imports it from. They are fetched in the background once the first page has drawn
-// (`preloadScreens`); one shown before its module has arrived draws an empty page until then.
+// Screens loaded apart from the first bundle. Each keeps the name and signature of its own module, so a
+// caller only changes where it imports it from.
+// - The first pages (the sign-in page; the shell with the home; the welcome page) are fetched as soon as
+//   the app starts (`preloadFirstPages`), while the sign-in state is read: the splash shows until then.
+//   A user only needs one of them, and none is needed to start.
+// - The other screens are fetched in the background once the shell has drawn (`preloadScreens`); one
+//   shown before its module has arrived draws an empty page until then.
 import { Box } from '@mui/material';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppState } from '../app_state';
 import type { Recurring } from '../models';
 import { C } from '../theme';
+import { Splash } from './splash';
 import type { PageContext } from '../widgets/common';
 import type { OpenEntryOptions } from './entry_screen';
 import type { EditRecurringOptions } from './recurring_screen';
@@ -23,7 +27,10 @@ function PendingPage() {
   return <Box aria-busy="true" sx={{ height: '100%', minHeight: '50vh', bgcolor: C.bg }} />;
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Pending: ComponentType = PendingPage,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const preload = () =>
@@ -52,13 +59,28 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   function Component(props: P) {
     useArrival();
     const Screen = loaded;
-    return Screen ? <Screen {...props} /> : <PendingPage />;
+    return Screen ? <Screen {...props} /> : <Pending />;
   }
   function Loaded({ children }: { children: ReactNode }) {
     useArrival();
     return loaded ? children : null;
   }
   return { Component, Loaded, preload };
+}
+
+const firstPages = {
+  auth: lazyScreen(() => import('./auth_screen').then((m) => m.AuthScreen), Splash),
+  shell: lazyScreen(() => import('./shell').then((m) => m.Shell), Splash),
+  welcome: lazyScreen(() => import('./welcome_screen').then((m) => m.WelcomeScreen), Splash),
+};
+
+export const AuthScreen = firstPages.auth.Component;
+export const Shell = firstPages.shell.Component;
+export const WelcomeScreen = firstPages.welcome.Component;
+
+/** Fetches the first pages at once, while the sign-in state is read. */
+export function preloadFirstPages(): Promise<void> {
+  return Promise.allSettled(Object.values(firstPages).map((p) => p.preload())).then(() => undefined);
 }
 
 const screens = {
