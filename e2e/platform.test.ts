@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MIN_COMPRESS_BYTES } from '../server/precompress';
 import { allowNotifications, launchChromium, newContext, startTestServer, type TestServer } from './support';
 
 let browser: Browser;
@@ -410,7 +411,10 @@ describe('service worker', () => {
       const built = readFileSync(join('dist-e2e', path === '/' ? 'index.html' : path));
       expect([path, Buffer.from(bytes).equals(built)]).toEqual([path, true]);
     }
-    for (const [path] of scripts) expect([path, encodings.get(path)]).toEqual([path, 'br']);
+    // Scripts too small to gain from it (a placeholder page's chunk) are served as they are.
+    const worthCompressing = scripts.filter(([, bytes]) => bytes.length >= MIN_COMPRESS_BYTES);
+    expect(worthCompressing.length).toBeGreaterThan(0);
+    for (const [path] of worthCompressing) expect([path, encodings.get(path)]).toEqual([path, 'br']);
   });
 
   it('starts the app without network once it has been opened', async () => {

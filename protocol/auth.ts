@@ -1,22 +1,7 @@
 // The sign-in routes: JSON over HTTP POST on the server's own origin.
 import { z } from 'zod';
 
-export const AUTH_ROUTES = {
-  /** POST CredentialsRequest -> 200 SessionResponse: creates the account and signs it in. */
-  signUp: '/auth/signup',
-  /** POST CredentialsRequest -> 200 SessionResponse. */
-  signIn: '/auth/signin',
-  /** POST with `Authorization: Bearer <token>` -> 204: revokes that session (unknown tokens too). */
-  signOut: '/auth/signout',
-  /** GET with `Authorization: Bearer <token>` -> 200 UserResponse, or 401 "unauthenticated". */
-  me: '/auth/me',
-  /** POST ResetRequest -> 200 OkResponse, whether or not an account has that e-mail. */
-  resetRequest: '/auth/reset',
-  /** GET: the page of the e-mailed link (the token travels in the fragment, never to the server's logs). */
-  resetPage: '/auth/reset-password',
-  /** POST ResetConfirmRequest -> 200 OkResponse: sets the new password and ends every session. */
-  resetConfirm: '/auth/reset-password',
-} as const;
+export { AUTH_ROUTES, NETWORK_ERROR_CODE } from './routes';
 
 /** The codes of a refused auth request (`error.code`), and their HTTP status. */
 export const AUTH_ERROR_STATUS = {
@@ -34,8 +19,6 @@ export const AUTH_ERROR_STATUS = {
   internal: 500,
 } as const;
 export type AuthErrorCode = keyof typeof AUTH_ERROR_STATUS;
-/** The client's own code when the server gives no answer. */
-export const NETWORK_ERROR_CODE = 'network-request-failed';
 
 /** Passwords shorter than this are refused with "weak-password". */
 export const MIN_PASSWORD_LENGTH = 6;

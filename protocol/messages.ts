@@ -5,8 +5,7 @@ import { REJECT_CODES, WRITE_OPS } from './writes';
 import type { Write } from './writes';
 import type { EncodedMap } from './values';
 
-/** The sync WebSocket's path on the server. */
-export const SYNC_PATH = '/sync';
+export { SYNC_PATH } from './routes';
 export const PROTOCOL_VERSION = 1;
 
 const isObject = (v: unknown): v is EncodedMap => typeof v === 'object' && v !== null && !Array.isArray(v);

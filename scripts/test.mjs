@@ -61,9 +61,8 @@ if (hasTests('e2e')) {
     await run('build (e2e harness)', bin('vite'), ['build', '-c', 'vite.e2e.config.ts']),
   ];
   results.push(...builds);
-  // The initial JavaScript's size, printed with its verdict; `npm run build` fails above the limit.
-  // Reported only here until the screens load lazily (the app is above it for now).
-  if (builds[0].ok) await run('bundle size', 'node', ['scripts/bundle_check.mjs', '--report-only'], {}, true);
+  // The initial JavaScript's size, printed with its verdict: above the limit the run fails.
+  if (builds[0].ok) results.push(await run('bundle size', 'node', ['scripts/bundle_check.mjs'], {}, true));
   if (builds.every((b) => b.ok)) results.push(await run('e2e', ...vitest('e2e', 'Africa/Nouakchott')));
 }
 

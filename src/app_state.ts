@@ -2,7 +2,7 @@
 // Ledger over them, the synchronisation status, the queries and compound edits the screens use, the two
 // one-time migrations and the reminder scheduling. Screens never change the lists: they write through
 // Repo and wait for the store's snapshot to come back.
-import { COLLECTIONS, SETTINGS_COLLECTION, type CollectionName } from '../protocol';
+import { COLLECTIONS, SETTINGS_COLLECTION, type CollectionName } from '../protocol/limits';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import { Ledger, OpTable, xofToMru } from './engine';
 import {

@@ -3,10 +3,6 @@
 // over the app while it is due.
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
-import { fr } from 'date-fns/locale';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppScope, useAppState } from './app_scope';
 import { AppState } from './app_state';
@@ -23,12 +19,10 @@ import {
   type RootHost,
   type RootSnapshot,
 } from './root_machine';
-import { AuthScreen } from './screens/auth_screen';
 import { LockScreen } from './screens/lock_screen';
 import { LockLayer } from './screens/lock_screen/lock_layer';
-import { Shell } from './screens/shell';
+import { AuthScreen, preloadFirstPages, Shell, WelcomeScreen } from './screens/lazy_screens';
 import { Splash } from './screens/splash';
-import { WelcomeScreen } from './screens/welcome_screen';
 import {
   brightnessFor,
   buildTheme,
@@ -103,6 +97,9 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
     };
   }, [auth, controller]);
 
+  // The pages are not in the first bundle: they arrive while the sign-in state is read.
+  useEffect(() => void preloadFirstPages(), []);
+
   const { root, state, epoch } = useRootSnapshot(controller);
   const brightness = useBrightness(root.themeMode);
   // Every view below reads its colours from the current palette at its own build.
@@ -139,13 +136,7 @@ export function QuarveloApp({ auth }: { auth: RootAuth }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={THEME_CHANGE} />
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={fr}
-        localeText={pickersFr.components.MuiLocalizationProvider.defaultProps.localeText}
-      >
-        <AuthScope auth={auth}>{app}</AuthScope>
-      </LocalizationProvider>
+      <AuthScope auth={auth}>{app}</AuthScope>
     </ThemeProvider>
   );
 }

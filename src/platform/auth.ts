@@ -5,7 +5,7 @@
 // while the server was out of reach are kept there too and revoked as soon as it answers.
 import { wrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
-import { AUTH_ROUTES, NETWORK_ERROR_CODE, sessionResponseSchema } from '../../protocol';
+import { AUTH_ROUTES, NETWORK_ERROR_CODE } from '../../protocol/routes';
 import { closeStoresOf, discardReplicaIfIdle, openStore } from './store';
 import type { ConnectionTiming, DocStore, WebSocketConstructor } from './store';
 
@@ -260,6 +260,8 @@ export class AuthClient {
 
   private async requestSession(route: string, email: string, password: string): Promise<Session> {
     const body = await this.post(route, { email, password });
+    // The schemas (and their library) load with the first sign-in request, not with the app.
+    const { sessionResponseSchema } = await import('../../protocol/auth');
     const parsed = sessionResponseSchema.safeParse(body);
     if (!parsed.success) throw new AuthError('internal', 'Réponse inattendue du serveur');
     return parsed.data;

@@ -25,8 +25,8 @@ import {
   NO_OPERATION,
   spendingCard,
 } from './home_screen/home_figures';
-import { HistoryScreen } from './history_screen';
-import { monthRhythm, StatsScreen } from './stats_screen';
+import { HistoryScreen, StatsScreen } from './lazy_screens';
+import { monthRhythm } from './stats_screen/month_rhythm';
 
 export { _dueLabel } from './home_screen/home_alerts';
 export { _pickNegative } from './home_screen/pick_negative';

@@ -71,11 +71,12 @@ const shownSection = () =>
   screen.getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
 
 describe('wide shell', () => {
-  it('the first distribution request creates the budget section, which already enters its mode', () => {
+  it('the first distribution request creates the budget section, which already enters its mode', async () => {
     draw(1280);
     expect(screen.queryByText('Page budget')).toBeNull();
     fireEvent.click(screen.getByText('Répartir'));
-    expect(screen.getByText('Page budget')).toBeTruthy();
+    // The budget page arrives with its module, then takes the request.
+    expect(await screen.findByText('Page budget')).toBeTruthy();
     expect(seen).toEqual([1]);
     fireEvent.click(item('Accueil'));
     fireEvent.click(screen.getByText('Répartir'));

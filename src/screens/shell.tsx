@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useAppState } from '../app_scope';
 import { C } from '../theme';
 import { isWide, MediaBox, ObservableValue, toast, usePageContext, type PageStack } from '../widgets/common';
-import { MoreScreen } from './more_screen';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './shell/bottom_bar';
 import { openNewEntry } from './shell/open_entry';
 import { PlainFrame, SectionPage, StackHandle, type SectionCallbacks } from './shell/section_pages';
@@ -25,9 +24,8 @@ import {
 } from './shell/shell_nav';
 import { Sidebar } from './shell/sidebar';
 import { useShellStartup } from './shell/use_shell_startup';
-import { BudgetScreen } from './budget_screen';
 import { HomeScreen } from './home_screen';
-import { PocketsScreen } from './pockets_screen';
+import { BudgetScreen, MoreScreen, PocketsScreen, preloadScreens } from './lazy_screens';
 import { PageStackHost, useSnackBarOffset } from '../platform/navigation';
 
 export { showUpdateBanner, startUpdate } from './shell/update_banner';
@@ -47,6 +45,8 @@ export function Shell({
   const stacks = useRef(new Map<number, PageStack>());
   const raiseOnBudgetMount = useRef(false);
   useShellStartup(ctx);
+  // After the home has drawn: the other pages then open at once, offline too.
+  useEffect(() => void preloadScreens(), []);
 
   // The notice is taken once, whatever the number of redraws, and shown after the frame.
   useEffect(() => {

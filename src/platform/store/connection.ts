@@ -1,8 +1,28 @@
 // The sync WebSocket of one store: signs in with `hello`, hands every valid server message to the store,
 // and keeps coming back after a loss (with growing, jittered delays), until the store closes it or the
 // server refuses the session. A silent dead link is found by a ping that gets no answer.
-import { SYNC_PATH, parseServerMessage } from '../../../protocol';
 import type { ClientMessage, ServerMessage } from '../../../protocol';
+import type { parseServerMessage } from '../../../protocol/messages';
+import { SYNC_PATH } from '../../../protocol/routes';
+
+type ServerMessageParser = typeof parseServerMessage;
+
+// The message validation (and its library) stays out of the first bundle: it loads while the store
+// reads its replica, and a socket opens only once it is there.
+let parser: ServerMessageParser | null = null;
+let parserLoad: Promise<ServerMessageParser> | null = null;
+
+/** Loads the server messages' validation; a failed load is tried again at the next call. */
+export function loadMessageParser(): Promise<ServerMessageParser> {
+  parserLoad ??= import('../../../protocol/messages').then(
+    (m) => (parser = m.parseServerMessage),
+    (error: unknown) => {
+      parserLoad = null;
+      throw error;
+    },
+  );
+  return parserLoad;
+}
 
 export type WebSocketConstructor = new (url: string) => WebSocket;
 
@@ -75,6 +95,14 @@ export class Connection {
   start(): void {
     if (this.stopped || this.socket) return;
     this.clearRetry();
+    if (!parser) {
+      loadMessageParser().then(
+        () => this.start(),
+        () => this.scheduleRetry(),
+      );
+      return;
+    }
+    const parse = parser;
     const generation = ++this.generation;
     let socket: WebSocket;
     try {
@@ -95,7 +123,7 @@ export class Connection {
       if (generation !== this.generation) return;
       this.awaitingPong = false;
       if (typeof event.data !== 'string') return;
-      const parsed = parseServerMessage(event.data);
+      const parsed = parse(event.data);
       if (!parsed.ok) {
         console.warn(`Synchronisation : message du serveur ignoré (${parsed.reason})`);
         return;

@@ -17,5 +17,7 @@ export type { StoreErrorCode } from './errors';
 export { newId } from './ids';
 export { syncUrl } from './connection';
 export type { ConnectionTiming, WebSocketConstructor } from './connection';
-export { Timestamp, FieldMarker, arrayRemove, arrayUnion, serverTimestamp } from '../../../protocol';
+// From the protocol's parts: its index would also bring the message schemas into the first bundle.
+export { Timestamp } from '../../../protocol/timestamp';
+export { FieldMarker, arrayRemove, arrayUnion, serverTimestamp } from '../../../protocol/values';
 export type { DocumentData, Value, WriteData, WriteValue } from '../../../protocol';

@@ -1,7 +1,8 @@
 // Document paths as callers write them: relative to the signed-in user ("pockets", "pockets/abc",
 // "settings/main") or whole ("users/{uid}/pockets/abc"). A whole path of another user is refused here, as
 // the server would refuse it, so no request for someone else's documents ever leaves the device.
-import { checkPath, isCollectionName } from '../../../protocol/index';
+import { isCollectionName } from '../../../protocol/limits';
+import { checkPath } from '../../../protocol/writes';
 import { StoreError } from './errors';
 
 export interface DocPath {

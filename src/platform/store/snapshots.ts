@@ -1,7 +1,7 @@
 // What listeners receive. Document data are shared, deeply frozen objects: a snapshot of a large
 // collection costs one array of small wrappers, never a copy of the data, and no reader can change what
 // another reader sees.
-import { Timestamp } from '../../../protocol';
+import { Timestamp } from '../../../protocol/timestamp';
 import type { DocumentData, Value } from '../../../protocol';
 
 export interface SnapshotMetadata {

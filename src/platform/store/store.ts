@@ -12,7 +12,10 @@
 // - snapshots are delivered in a later task step than the call or message that caused them, coalesced.
 import { StoreError } from './errors';
 import type { StoreErrorCode } from './errors';
-import { Timestamp, ValueError, applyWrite, checkBatch, decodeMap, encodeMap } from '../../../protocol';
+// The protocol's parts one by one: its index would bring the message schemas into the first bundle.
+import { Timestamp } from '../../../protocol/timestamp';
+import { ValueError, decodeMap, encodeMap } from '../../../protocol/values';
+import { applyWrite, checkBatch } from '../../../protocol/writes';
 import type {
   ChangedDoc,
   ChangesMessage,
@@ -23,7 +26,7 @@ import type {
   Write,
   WriteData,
 } from '../../../protocol';
-import { Connection, DEFAULT_TIMING, syncUrl } from './connection';
+import { Connection, DEFAULT_TIMING, loadMessageParser, syncUrl } from './connection';
 import type { ConnectionTiming, WebSocketConstructor } from './connection';
 import { newId } from './ids';
 import { collectionPath, documentPath, pathKey } from './paths';
@@ -398,6 +401,8 @@ class Store implements DocStore {
   // Start and stop
 
   private async start(): Promise<void> {
+    // Along with the replica's read; the connection waits for it (and tries again if it failed).
+    loadMessageParser().catch(() => undefined);
     if (this.factory) {
       try {
         this.replica = await Replica.open(this.factory, this.uid);

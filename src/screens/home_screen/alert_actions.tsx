@@ -3,12 +3,14 @@ import type { AppState } from '../../app_state';
 import { fmt } from '../../format';
 import { OpType } from '../../models';
 import { pickOption, showCoverSheet, type PageContext } from '../../widgets/common';
-import { CategoryScreen } from '../category_screen';
-import { startPocketCheck } from '../check_screen';
-import { DebtsScreen } from '../debts_screen';
-import { openEntry } from '../entry_screen';
-import { OpenMonthScreen } from '../open_month_screen';
-import { ReportScreen } from '../report_screen';
+import {
+  CategoryScreen,
+  DebtsScreen,
+  openEntry,
+  OpenMonthScreen,
+  ReportScreen,
+  startPocketCheck,
+} from '../lazy_screens';
 import { SplitReviewScreen } from '../split_review_screen';
 import type { AlertTarget, IncomeToReceive } from './home_alerts';
 import { _pickNegative } from './pick_negative';

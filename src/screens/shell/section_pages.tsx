@@ -3,16 +3,20 @@ import { Box } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { C } from '../../theme';
 import { usePageContext, type PageStack } from '../../widgets/common';
-import { BudgetScreen, type DistributeRequests } from '../budget_screen';
-import { DebtsScreen } from '../debts_screen';
-import { HistoryScreen } from '../history_screen';
+import type { DistributeRequests } from '../budget_screen';
 import { HomeScreen } from '../home_screen';
-import { PlanScreen } from '../plan_screen';
-import { PocketsScreen } from '../pockets_screen';
-import { ProjectsScreen } from '../projects_screen';
-import { RuleScreen } from '../rule_screen';
-import { SettingsScreen } from '../settings_screen';
-import { StatsScreen } from '../stats_screen';
+import {
+  AfterBudget,
+  BudgetScreen,
+  DebtsScreen,
+  HistoryScreen,
+  PlanScreen,
+  PocketsScreen,
+  ProjectsScreen,
+  RuleScreen,
+  SettingsScreen,
+  StatsScreen,
+} from '../lazy_screens';
 
 /** The plain frame of a page body (home, budget, pockets): the page background and its scrolling. */
 export function PlainFrame({ children, label }: { children: ReactNode; label: string }) {
@@ -63,7 +67,9 @@ export function SectionPage({ index, callbacks: cb }: { index: number; callbacks
       return (
         <PlainFrame label="Budget">
           <BudgetScreen distributeRequests={cb.distribute} />
-          <MountSignal onMounted={cb.onBudgetMounted} />
+          <AfterBudget>
+            <MountSignal onMounted={cb.onBudgetMounted} />
+          </AfterBudget>
         </PlainFrame>
       );
     case 2:
