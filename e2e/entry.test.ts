@@ -1,7 +1,7 @@
 // The entry screen and its sheets in Chromium over the real store and server: each kind saved and
 // edited, the split question, the cover sheet's take, offline saving, shared text, the category picker's
 // search and the ways a sheet closes; axe on every screen and sheet at the three sizes in both palettes.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, PALETTES } from './axe';
 import { startScreenBed, VIEWPORT_NAMES, type ScreenBed, type ViewportName } from './screens';
@@ -80,6 +80,20 @@ const dispo = (page: Page, categoryId: string) =>
 
 const untilSynced = (page: Page) =>
   page.waitForFunction(() => window.screenHarness.state!.pendingWrites === 0, null, { timeout: 20_000 });
+
+const height = async (sheet: Locator) => (await sheet.boundingBox())!.height;
+
+/** A one-finger drag by `dy` from (x, y), as a phone sends it. */
+async function touchDrag(page: Page, x: number, y: number, dy: number, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const touchPoints = [{ x, y: y + (dy * i) / steps }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function expense(page: Page, category: string, amount: string, note: string) {
   await chip(page, category).click();
@@ -345,6 +359,51 @@ describe('the sheets', () => {
     await close(page);
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('result').textContent()).toBe('Résultat : null');
+    await page.context().close();
+  });
+
+  it("the picker's list scrolls under a drag down first; at its top the sheet follows and closes", async () => {
+    const page = await open('Choisir une rubrique');
+    const sheet = page.getByRole('dialog', { name: 'Choisir une rubrique' });
+    await sheet.waitFor();
+    const list = sheet.locator('[data-sheet-scroll]');
+    const full = await height(sheet);
+    expect(full).toBeCloseTo(0.9 * 844, 0);
+    await list.evaluate((el) => (el.scrollTop = 300));
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 200;
+    await touchDrag(page, x, y, 150);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(300);
+    expect(await height(sheet)).toBeCloseTo(full, 0);
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await touchDrag(page, x, y, 150);
+    await expect.poll(() => height(sheet)).toBeLessThan(full - 100);
+    expect(await page.getByTestId('result').textContent()).toBe('Résultat : —');
+    // Down to its 50 %: it closes and gives nothing.
+    await touchDrag(page, x, y + 150, 400);
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('Résultat : null');
+    await page.context().close();
+  });
+
+  it('the cover sheet resizes between 25 % and 90 % and closes when dragged down to 25 %', async () => {
+    const page = await open('Couvrir');
+    const sheet = page.getByRole('dialog', { name: /est à/ });
+    await sheet.waitFor();
+    expect(await height(sheet)).toBeCloseTo(0.6 * 844, 0);
+    const handleDrag = async (dy: number) => {
+      const handle = (await sheet.locator('[data-sheet-handle]').boundingBox())!;
+      await touchDrag(page, handle.x + handle.width / 2, handle.y + handle.height / 2, dy);
+    };
+    await handleDrag(-700);
+    await expect.poll(() => height(sheet)).toBeCloseTo(0.9 * 844, 0);
+    // Let go above 25 % (the first step of a drag only tells it from a tap): it stays at that height.
+    await handleDrag(0.6 * 844);
+    await expect.poll(() => height(sheet)).toBeLessThan(0.4 * 844);
+    expect(await height(sheet)).toBeGreaterThan(0.25 * 844);
+    await handleDrag(300);
+    await sheet.waitFor({ state: 'detached' });
     await page.context().close();
   });
 
