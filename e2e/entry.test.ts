@@ -83,16 +83,31 @@ const untilSynced = (page: Page) =>
 
 const height = async (sheet: Locator) => (await sheet.boundingBox())!.height;
 
-/** A one-finger drag by `dy` from (x, y), as a phone sends it. */
-async function touchDrag(page: Page, x: number, y: number, dy: number, steps = 10) {
+/** A finger put down at (x, y), moved down by steps and lifted, as a phone sends it. */
+async function touchDown(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
+  let at = y;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    const touchPoints = [{ x, y: y + (dy * i) / steps }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  return {
+    async moveBy(dy: number, steps = 10) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = from + (dy * i) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** A one-finger drag by `dy` from (x, y). */
+async function touchDrag(page: Page, x: number, y: number, dy: number) {
+  const finger = await touchDown(page, x, y);
+  await finger.moveBy(dy);
+  await finger.up();
 }
 
 async function expense(page: Page, category: string, amount: string, note: string) {
@@ -425,6 +440,32 @@ describe('the sheets', () => {
     await expect
       .poll(() => opsNoted(page, 'À annuler'))
       .toMatchObject([{ cancelled: true, replaced: false }]);
+    await page.context().close();
+  });
+
+  it('the operation sheet follows a drag down, comes back after a short one and closes after a long one', async () => {
+    const page = await open('Nouvelle dépense');
+    await expense(page, 'Transport', '90', 'À glisser');
+    await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+    await closed(page, 'Nouvelle dépense');
+    await page
+      .getByRole('button', { name: /^Transport/ })
+      .first()
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Dépense' });
+    await sheet.waitFor();
+    const top = async () => (await sheet.boundingBox())!.y;
+    const rest = await top();
+    const handle = (await sheet.locator('[data-sheet-handle]').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    const finger = await touchDown(page, x, y);
+    await finger.moveBy(80);
+    await expect.poll(top).toBeGreaterThan(rest + 50);
+    await finger.up();
+    await expect.poll(top).toBe(rest);
+    await touchDrag(page, x, y, 300);
+    await sheet.waitFor({ state: 'detached' });
     await page.context().close();
   });
 

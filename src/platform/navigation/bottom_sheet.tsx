@@ -124,8 +124,9 @@ export function BottomSheet({ open, options, container, onClose, onExited, child
             pb: 'env(safe-area-inset-bottom)',
             outline: 'none',
             pointerEvents: open ? undefined : 'none',
-            transform: offset ? `translateY(${offset}px)` : undefined,
-            transition: dragging || reduced ? 'none' : 'transform 160ms ease-out, height 160ms ease-out',
+            // `translate`, not `transform`: the slide owns the paper's inline transform.
+            translate: offset ? `0 ${offset}px` : undefined,
+            transition: dragging || reduced ? 'none' : 'translate 160ms ease-out, height 160ms ease-out',
           }}
         >
           <Box
