@@ -158,6 +158,13 @@ function dayNumber(date: Date): number {
 }
 
 /** "Aujourd'hui", "Hier", else "5 mars" (also for dates in the future). */
+const WEEKDAY_NAMES = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+
+/** "vendredi 15 mars 2024": a day written out in full, lower case as French writes it. */
+export function longDayLabel(date: Date): string {
+  return `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 export function dayLabel(date: Date, now: Date = new Date()): string {
   const days = dayNumber(now) - dayNumber(date);
   if (days === 0) return "Aujourd'hui";

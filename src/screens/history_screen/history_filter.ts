@@ -1,6 +1,9 @@
 // Which operations the history shows and how it groups them: the chain of filters over the active
 // operations, the searched text of each operation, the day groups and the summary line.
 import { fmtMru, monthLabel } from '../../format';
+
+/** A day group's heading: the day written out in full. */
+export { longDayLabel as dayHeading } from '../../format';
 import { isoDay, OpType, type IncomeCategory, type Op, type Pocket, type Category } from '../../models';
 
 export type HistoryKind = 'all' | 'expense' | 'income' | 'transfer' | 'other';
@@ -217,27 +220,6 @@ export function countText(count: number): string {
 /** The right of the summary line; null when nothing was spent. */
 export function expenseText(total: number): string | null {
   return total > 0 ? `Dépenses : ${fmtMru(total)}` : null;
-}
-
-const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
-/** "vendredi 15 mars 2024": the long French date, lower case as the French locale writes it. */
-export function dayHeading(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** The month chip's label. */
