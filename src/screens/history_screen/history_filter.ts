@@ -2,9 +2,10 @@
 // operations, the searched text of each operation, the day groups and the summary line.
 import { fmtMru, monthLabel } from '../../format';
 
+import { isoDay, OpType, type IncomeCategory, type Op, type Pocket, type Category } from '../../models';
+
 /** A day group's heading: the day written out in full. */
 export { longDayLabel as dayHeading } from '../../format';
-import { isoDay, OpType, type IncomeCategory, type Op, type Pocket, type Category } from '../../models';
 
 export type HistoryKind = 'all' | 'expense' | 'income' | 'transfer' | 'other';
 
