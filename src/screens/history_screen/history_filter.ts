@@ -1,7 +1,6 @@
 // Which operations the history shows and how it groups them: the chain of filters over the active
 // operations, the searched text of each operation, the day groups and the summary line.
 import { fmtMru, monthLabel } from '../../format';
-
 import { isoDay, OpType, type IncomeCategory, type Op, type Pocket, type Category } from '../../models';
 
 /** A day group's heading: the day written out in full. */
