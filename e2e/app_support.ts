@@ -1,9 +1,7 @@
 // Helpers for the browser tests of the real built app (dist/): opening it at a size and palette,
 // signing up and in through its own screens, checking a page with axe, and changing a user's settings
 // from another device (a store client in this process), as a second phone would.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openTestStore, createAccount } from '../src/platform/store/test_support';
 import { Repo } from '../src/repository';
 import { newContext, type TestServer } from './support';
@@ -94,18 +92,4 @@ export async function fromOtherDevice<T>(
   } finally {
     await store.close();
   }
-}
-
-/**
- * No serious or critical axe violation on the page as it stands, outside the `exclude` selectors (the
- * pages of other screens, which their own tests check).
- */
-export async function expectAccessible(page: Page, label: string, exclude: string[] = []): Promise<void> {
-  let builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const { violations } = await builder.analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`);
-  expect(bad, label).toEqual([]);
 }

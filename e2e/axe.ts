@@ -6,9 +6,18 @@ import type { Page } from 'playwright-core';
 export type Palette = 'light' | 'dark';
 export const PALETTES: readonly Palette[] = ['light', 'dark'];
 
-/** Fails with a readable list when axe finds a serious or critical violation on the page as it is. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+/**
+ * Fails with a readable list when axe finds a serious or critical violation on the page as it is,
+ * outside the `exclude` selectors (the pages of other screens, which their own tests check).
+ */
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  exclude: readonly string[] = [],
+): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const bad = results.violations.filter(
     (v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'),
   );

@@ -4,7 +4,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  expectAccessible,
   fillSignIn,
   fromOtherDevice,
   openApp,
@@ -12,6 +11,7 @@ import {
   serverAccount,
   type AppOptions,
 } from './app_support';
+import { expectAccessible } from './axe';
 import { launchChromium, startTestServer, type TestServer } from './support';
 
 let browser: Browser;

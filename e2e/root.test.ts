@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  expectAccessible,
   fillSignIn,
   fillSignUp,
   newEmail,
@@ -18,6 +17,7 @@ import {
   signUpAndStart,
   type AppOptions,
 } from './app_support';
+import { expectAccessible } from './axe';
 import { launchChromium, startTestServer, type TestServer } from './support';
 
 let browser: Browser;

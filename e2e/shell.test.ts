@@ -4,7 +4,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  expectAccessible,
   fillSignIn,
   fromOtherDevice,
   openApp,
@@ -14,6 +13,7 @@ import {
   SIZES,
   type AppOptions,
 } from './app_support';
+import { expectAccessible } from './axe';
 import { allowNotifications, launchChromium, startTestServer, type TestServer } from './support';
 
 let browser: Browser;
