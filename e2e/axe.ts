@@ -6,26 +6,12 @@ import type { Page } from 'playwright-core';
 export type Palette = 'light' | 'dark';
 export const PALETTES: readonly Palette[] = ['light', 'dark'];
 
-// The dark palette's filled button is white on its green (#1F9C78), 3.45:1: the palette is fixed
-// by the design and its label is semi-bold at 16 px, which axe does not count as large text. That
-// one pair is let through; every other contrast fault fails.
-const ACCEPTED_CONTRASTS: readonly (readonly [fg: string, bg: string])[] = [['#ffffff', '#1f9c78']];
-
-function isAcceptedContrast(node: { any: readonly { data?: unknown }[] }): boolean {
-  return node.any.some((check) => {
-    const data = check.data as { fgColor?: string; bgColor?: string } | undefined;
-    return ACCEPTED_CONTRASTS.some(([fg, bg]) => data?.fgColor === fg && data?.bgColor === bg);
-  });
-}
-
 /** Fails with a readable list when axe finds a serious or critical violation on the page as it is. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations
-    .map((v) =>
-      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isAcceptedContrast(n)) } : v,
-    )
-    .filter((v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'));
+  const bad = results.violations.filter(
+    (v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'),
+  );
   if (bad.length === 0) return;
   const lines = bad.flatMap((v) => [
     `${v.impact} ${v.id}: ${v.help}`,

@@ -158,6 +158,7 @@ function printScores(label: string, runs: readonly Scores[]): boolean {
 
 async function main(): Promise<boolean> {
   const runs = Math.max(1, Number(process.argv[2] ?? 1) || 1);
+  rmSync(REPORTS, { recursive: true, force: true });
   mkdirSync(REPORTS, { recursive: true });
   const server = await startTestServer('dist');
   const browser = await launchDebuggableChromium();

@@ -471,7 +471,7 @@ describe('theme', () => {
       page: 'rgb(14, 20, 27)',
       text: 'rgb(232, 237, 243)',
       filled: 'rgb(31, 156, 120)',
-      label: 'rgb(255, 255, 255)',
+      label: 'rgb(14, 20, 27)',
     });
   });
 });

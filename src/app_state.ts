@@ -40,7 +40,14 @@ import {
 import { Notifications } from './notifications';
 import { Timestamp } from './platform/store';
 import { maybeMigrateIncome, maybeMigratePocketMoves } from './app_state_migrations';
-import { MAX_REMINDERS, plannedReminders, ReminderQueue } from './app_state_reminders';
+import {
+  MAX_REMINDERS,
+  plannedReminders,
+  ReminderQueue,
+  type ReminderScheduler,
+} from './app_state_reminders';
+
+export type { ReminderScheduler } from './app_state_reminders';
 import { dueRecurring, recurringOp } from './recurring';
 import { DEFAULT_REMAINDER_STEP, DEFAULT_RULE_TARGETS, Settings } from './settings';
 import type { PlannedReminder } from './reminders';
@@ -83,13 +90,6 @@ const NO_SIGNATURE = '\0';
 /** What a refused write tells the user, after "Erreur de synchronisation : ". */
 export function refusedWriteText(error: unknown): string {
   return `une modification n'a pas été enregistrée sur le serveur, rien n'en a été appliqué (${errorText(error)})`;
-}
-
-/** The notification scheduler as the state uses it. */
-export interface ReminderScheduler {
-  /** Resolves to false (or rejects) when the reminders could not be scheduled. */
-  reschedule(reminders: readonly PlannedReminder[]): Promise<unknown>;
-  cancelAll(): Promise<unknown>;
 }
 
 export interface AppStateOptions {

@@ -1,17 +1,35 @@
 // The two one-time migrations of old accounts, run by the state after a notification once everything
 // they read has come from the server. Each runs at most once per state; its notice tells the user.
-import type { AppState, WatchedCollection } from './app_state';
-import { migratePocketlessMoves } from './engine';
+import type { CollectionName } from '../protocol';
+import { migratePocketlessMoves, type Ledger } from './engine';
 import { planIncomeMigration } from './income';
+import type { IncomeCategory, Op, YearPlan } from './models';
+import type { Repo } from './repository';
+
+/** What the migrations read of the state, and the marks and notice they set on it. */
+export interface MigrationHost {
+  readonly repo: Repo;
+  readonly ledger: Ledger;
+  readonly ops: readonly Op[];
+  readonly plans: readonly YearPlan[];
+  readonly incomeCategories: readonly IncomeCategory[];
+  readonly settingsFromCache: boolean;
+  readonly fromCacheByCollection: ReadonlyMap<CollectionName, boolean>;
+  readonly incomeMigrated: boolean;
+  readonly pocketMovesMigrated: boolean;
+  incomeMigrationRunning: boolean;
+  pocketMigrationRunning: boolean;
+  notice: string | null;
+}
 
 /** Whether the settings and each named list have last come from the server, not only from the cache. */
-function fromServer(state: AppState, collections: readonly WatchedCollection[]): boolean {
+function fromServer(state: MigrationHost, collections: readonly CollectionName[]): boolean {
   if (state.settingsFromCache) return false;
   return collections.every((c) => state.fromCacheByCollection.get(c) === false);
 }
 
 /** Creates income categories from the plan incomes' names and links the past incomes to them. */
-export function maybeMigrateIncome(state: AppState): void {
+export function maybeMigrateIncome(state: MigrationHost): void {
   if (state.incomeMigrationRunning || state.incomeMigrated) return;
   // Everything it reads: the main pocket comes from the pockets.
   if (!fromServer(state, ['pockets', 'operations', 'plans', 'incomeCategories'])) return;
@@ -34,7 +52,7 @@ export function maybeMigrateIncome(state: AppState): void {
 }
 
 /** Gives every old move between categories the pockets it takes its money from. */
-export function maybeMigratePocketMoves(state: AppState): void {
+export function maybeMigratePocketMoves(state: MigrationHost): void {
   if (state.pocketMigrationRunning || state.pocketMovesMigrated || state.ops.length === 0) return;
   if (!fromServer(state, ['pockets', 'groups', 'categories', 'months', 'operations'])) return;
   state.pocketMigrationRunning = true;

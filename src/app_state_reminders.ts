@@ -1,14 +1,39 @@
 // The reminders of the state: what is planned now, and the handing over to the notification scheduler,
 // one rescheduling after another so that two never interleave their cancel and schedule steps.
-import type { AppState, ReminderScheduler } from './app_state';
+import type { Clock } from './clock';
+import type { Ledger } from './engine';
 import { fmtIn } from './format';
+import type { Debt, MonthDoc, Op, Pocket, Recurring, ReminderPrefs } from './models';
 import { planReminders, type PlannedReminder, type ReminderRecurring } from './reminders';
+
+/** The notification scheduler as the state uses it. */
+export interface ReminderScheduler {
+  /** Resolves to false (or rejects) when the reminders could not be scheduled. */
+  reschedule(reminders: readonly PlannedReminder[]): Promise<unknown>;
+  cancelAll(): Promise<unknown>;
+}
+
+/** What the planning and the queue read of the state, and the one mark the queue writes. */
+export interface ReminderHost {
+  readonly ledger: Ledger;
+  readonly ops: readonly Op[];
+  readonly activeRecurring: readonly Recurring[];
+  readonly debts: readonly Debt[];
+  readonly months: readonly MonthDoc[];
+  readonly visiblePocketList: readonly Pocket[];
+  readonly reminders: ReminderPrefs;
+  readonly clock: Clock;
+  readonly isDisposed: boolean;
+  lastCheck(pocketId: string): Date | null;
+  plannedReminders(): PlannedReminder[];
+  remindersSignature: string;
+}
 
 /** The most notifications scheduled at once. */
 export const MAX_REMINDERS = 60;
 
 /** The reminders planned now, in time order (the reminder settings preview the first five). */
-export function plannedReminders(state: AppState): PlannedReminder[] {
+export function plannedReminders(state: ReminderHost): PlannedReminder[] {
   const ledger = state.ledger;
   const doneByRecurring = new Map<string, Set<string>>();
   for (const op of state.ops) {
@@ -44,7 +69,7 @@ export class ReminderQueue {
   private queuedSignature: string | null = null;
 
   constructor(
-    private readonly state: AppState,
+    private readonly state: ReminderHost,
     private readonly scheduler: ReminderScheduler,
   ) {}
 

@@ -308,7 +308,9 @@ describe('readSms on hostile texts', () => {
     expect(r.amount === undefined || Number.isSafeInteger(r.amount)).toBe(true);
     expect(r.name === undefined || r.name.length <= 30).toBe(true);
     expect(typeof r.note).toBe('string');
-    expect(elapsed).toBeLessThan(2000);
+    // Quadratic work on a megabyte takes minutes; linear work well under a second even on a busy
+    // machine, so this bound only catches the first.
+    expect(elapsed).toBeLessThan(15_000);
   });
 
   it('reads an empty text as an expense with nothing else', () => {

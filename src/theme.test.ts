@@ -71,7 +71,9 @@ describe('buildTheme', () => {
     const theme = buildTheme(darkPalette);
     expect(theme.palette.mode).toBe('dark');
     expect(theme.palette.primary.main).toBe('#1F9C78');
-    expect(theme.palette.primary.contrastText).toBe('#FFFFFF');
+    // White on this green is too faint to read: the dark palette's filled labels take its background.
+    expect(theme.palette.primary.contrastText).toBe('#0E141B');
+    expect(buildTheme(lightPalette).palette.primary.contrastText).toBe('#FFFFFF');
     expect(theme.palette.background).toMatchObject({ default: '#0E141B', paper: '#18212C' });
     expect(theme.palette.divider).toBe('#202A36');
     const input = theme.components?.MuiOutlinedInput?.styleOverrides?.root as Record<string, unknown>;
@@ -79,7 +81,7 @@ describe('buildTheme', () => {
     const button = theme.components?.MuiButton?.styleOverrides?.contained as Record<string, unknown>;
     expect(button).toMatchObject({
       backgroundColor: '#1F9C78',
-      color: '#FFFFFF',
+      color: '#0E141B',
       minHeight: 50,
       borderRadius: 14,
     });

@@ -195,7 +195,13 @@ export class C {
   }
 }
 
-const onGreen = '#FFFFFF';
+/**
+ * The label colour on the green of filled buttons: white in the light palette; in the dark one white
+ * on its lighter green reads at 3.4:1 only, so the labels take the page's dark background (5.4:1).
+ */
+export function onGreen(palette: Palette): string {
+  return palette.brightness === 'dark' ? palette.bg : '#FFFFFF';
+}
 
 /** The app's MUI theme for one palette: Material 3 look, the palette's roles, fields and buttons. */
 export function buildTheme(palette: Palette): Theme {
@@ -203,7 +209,7 @@ export function buildTheme(palette: Palette): Theme {
   return createTheme({
     palette: {
       mode: palette.brightness,
-      primary: { main: palette.green, contrastText: onGreen },
+      primary: { main: palette.green, contrastText: onGreen(palette) },
       secondary: { main: palette.greenDark },
       error: { main: palette.red },
       background: { default: palette.bg, paper: palette.white },
@@ -246,7 +252,7 @@ export function buildTheme(palette: Palette): Theme {
           contained: {
             ...labelFont,
             backgroundColor: palette.green,
-            color: onGreen,
+            color: onGreen(palette),
             minWidth: 48,
             minHeight: 50,
             borderRadius: 14,

@@ -35,7 +35,6 @@ import {
   type CheckInput,
 } from './check_screen/check_form';
 import { planCheck } from './check_screen/check_save';
-import { LARGE_LABEL } from './large_label';
 import { FixCard } from './check_screen/fix_card';
 
 /** How long the result of a check stays on screen. */
@@ -176,7 +175,6 @@ export function CheckScreen({ pocketId, rest, position, total, onNext }: CheckSc
         variant="contained"
         size="large"
         fullWidth
-        sx={LARGE_LABEL}
         disabled={f.real === null}
         onClick={() => void validate()}
       >

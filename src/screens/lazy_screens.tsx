@@ -97,6 +97,7 @@ const screens = {
   category: lazyScreen(() => import('./category_screen').then((m) => m.CategoryScreen)),
   openMonth: lazyScreen(() => import('./open_month_screen').then((m) => m.OpenMonthScreen)),
   report: lazyScreen(() => import('./report_screen').then((m) => m.ReportScreen)),
+  splitReview: lazyScreen(() => import('./split_review_screen').then((m) => m.SplitReviewScreen)),
 };
 
 export const BudgetScreen = screens.budget.Component;
@@ -114,6 +115,7 @@ export const SettingsScreen = screens.settings.Component;
 export const CategoryScreen = screens.category.Component;
 export const OpenMonthScreen = screens.openMonth.Component;
 export const ReportScreen = screens.report.Component;
+export const SplitReviewScreen = screens.splitReview.Component;
 
 const entryModule = () => import('./entry_screen');
 const checkModule = () => import('./check_screen');

@@ -11,7 +11,6 @@ import { AppCard, isWide, pagePaddingSx, usePageContext } from '../widgets/commo
 import { useElementSize } from '../widgets/responsive';
 import { startPocketCheck } from './check_screen';
 import { openEntry } from './entry_screen';
-import { LARGE_LABEL } from './large_label';
 import { PocketRow } from './pockets_screen/pocket_row';
 import { PocketScreen } from './pockets_screen/pocket_screen';
 import { gridColumns, pocketsPage } from './pockets_screen/pockets_rows';
@@ -75,7 +74,6 @@ export function PocketsScreen() {
           startIcon={<ChecklistRtl />}
           onClick={() => startPocketCheck(ctx, state)}
           sx={{
-            ...LARGE_LABEL,
             height: 50,
             minWidth: wide ? 320 : undefined,
             width: wide ? 'auto' : '100%',

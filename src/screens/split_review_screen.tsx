@@ -7,7 +7,6 @@ import { splitKey } from '../entry_edit';
 import { C } from '../theme';
 import { AppCard, PageFrame, pagePaddingSx, toast, usePageContext } from '../widgets/common';
 import { openEntry } from './entry_screen';
-import { LARGE_LABEL } from './large_label';
 import {
   SPLIT_CHECKED,
   SPLIT_INTRO,
@@ -93,10 +92,10 @@ function SplitCardView({
           </Box>
         ))}
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
-          <Button variant="outlined" sx={{ ...LARGE_LABEL, flex: 1 }} onClick={onKeep}>
+          <Button variant="outlined" sx={{ flex: 1 }} onClick={onKeep}>
             Garder
           </Button>
-          <Button variant="contained" sx={{ ...LARGE_LABEL, flex: 1 }} onClick={onEdit}>
+          <Button variant="contained" sx={{ flex: 1 }} onClick={onEdit}>
             Modifier
           </Button>
         </Box>

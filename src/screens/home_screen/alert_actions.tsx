@@ -9,6 +9,7 @@ import {
   openEntry,
   OpenMonthScreen,
   ReportScreen,
+  SplitReviewScreen,
   startPocketCheck,
 } from '../lazy_screens';
 import type { AlertTarget, IncomeToReceive } from './home_alerts';
@@ -65,7 +66,7 @@ export async function runAlert(
       await pushSlot(ctx, 'Saisies habituelles');
       return;
     case 'splitReview':
-      await pushSlot(ctx, 'Dépenses découpées');
+      await ctx.stack.push(() => <SplitReviewScreen />);
       return;
     case 'debt':
       await pushSlot(ctx, 'Dette');

@@ -20,7 +20,6 @@ import { CategoryScreen } from '../category_screen';
 import { startPocketCheck } from '../check_screen';
 import { openEntry } from '../entry_screen';
 import { HistoryScreen } from '../history_screen';
-import { LARGE_LABEL } from '../large_label';
 import { pocketDetail } from './pockets_rows';
 
 export function PocketScreen({ pocketId }: { pocketId: string }) {
@@ -58,14 +57,14 @@ export function PocketScreen({ pocketId }: { pocketId: string }) {
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Button
           variant="outlined"
-          sx={{ ...LARGE_LABEL, flex: 1 }}
+          sx={{ flex: 1 }}
           onClick={() => void openEntry(ctx, { initialType: OpType.transfer, pocketId: pocket.id })}
         >
           Transfert
         </Button>
         <Button
           variant="contained"
-          sx={{ ...LARGE_LABEL, flex: 1 }}
+          sx={{ flex: 1 }}
           onClick={() => startPocketCheck(ctx, state, { only: pocket.id })}
         >
           Vérifier

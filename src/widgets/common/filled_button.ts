@@ -1,7 +1,7 @@
-// The text colour of a filled green button. The theme's white text on the dark palette's green reads
-// at 3.4:1 only; the page's dark background reads at 5.4:1 there, and white stays in the light palette.
-import { C } from '../../theme';
+// The label colour of an element filled with the green, as the theme gives MUI's filled buttons.
+import { C, onGreen } from '../../theme';
 
 export function filledSx() {
-  return C.p.brightness === 'dark' ? { color: C.bg, '&:hover': { color: C.bg } } : {};
+  const color = onGreen(C.p);
+  return { color, '&:hover': { color } };
 }
