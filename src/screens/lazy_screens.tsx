@@ -68,21 +68,6 @@ function lazyScreen<P extends object>(
   return { Component, Loaded, preload };
 }
 
-const firstPages = {
-  auth: lazyScreen(() => import('./auth_screen').then((m) => m.AuthScreen), Splash),
-  shell: lazyScreen(() => import('./shell').then((m) => m.Shell), Splash),
-  welcome: lazyScreen(() => import('./welcome_screen').then((m) => m.WelcomeScreen), Splash),
-};
-
-export const AuthScreen = firstPages.auth.Component;
-export const Shell = firstPages.shell.Component;
-export const WelcomeScreen = firstPages.welcome.Component;
-
-/** Fetches the first pages at once, while the sign-in state is read. */
-export function preloadFirstPages(): Promise<void> {
-  return Promise.allSettled(Object.values(firstPages).map((p) => p.preload())).then(() => undefined);
-}
-
 const screens = {
   budget: lazyScreen(() => import('./budget_screen').then((m) => m.BudgetScreen)),
   pockets: lazyScreen(() => import('./pockets_screen').then((m) => m.PocketsScreen)),
@@ -97,7 +82,28 @@ const screens = {
   category: lazyScreen(() => import('./category_screen').then((m) => m.CategoryScreen)),
   openMonth: lazyScreen(() => import('./open_month_screen').then((m) => m.OpenMonthScreen)),
   report: lazyScreen(() => import('./report_screen').then((m) => m.ReportScreen)),
+  splitReview: lazyScreen(() => import('./split_review_screen').then((m) => m.SplitReviewScreen)),
 };
+
+const firstPages = {
+  auth: lazyScreen(() => import('./auth_screen').then((m) => m.AuthScreen), Splash),
+  // With the budget's module: the narrow shell draws the budget page with the home, and a distribution
+  // request made from the home must find it listening.
+  shell: lazyScreen(
+    () => Promise.all([import('./shell'), screens.budget.preload()]).then(([m]) => m.Shell),
+    Splash,
+  ),
+  welcome: lazyScreen(() => import('./welcome_screen').then((m) => m.WelcomeScreen), Splash),
+};
+
+export const AuthScreen = firstPages.auth.Component;
+export const Shell = firstPages.shell.Component;
+export const WelcomeScreen = firstPages.welcome.Component;
+
+/** Fetches the first pages at once, while the sign-in state is read. */
+export function preloadFirstPages(): Promise<void> {
+  return Promise.allSettled(Object.values(firstPages).map((p) => p.preload())).then(() => undefined);
+}
 
 export const BudgetScreen = screens.budget.Component;
 /** Its children mount once the budget page has mounted and listens to its requests. */
@@ -114,6 +120,7 @@ export const SettingsScreen = screens.settings.Component;
 export const CategoryScreen = screens.category.Component;
 export const OpenMonthScreen = screens.openMonth.Component;
 export const ReportScreen = screens.report.Component;
+export const SplitReviewScreen = screens.splitReview.Component;
 
 const entryModule = () => import('./entry_screen');
 const checkModule = () => import('./check_screen');

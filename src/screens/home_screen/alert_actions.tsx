@@ -9,9 +9,9 @@ import {
   openEntry,
   OpenMonthScreen,
   ReportScreen,
+  SplitReviewScreen,
   startPocketCheck,
 } from '../lazy_screens';
-import { SplitReviewScreen } from '../split_review_screen';
 import type { AlertTarget, IncomeToReceive } from './home_alerts';
 import { _pickNegative } from './pick_negative';
 import { pushSlot } from './slot_page';
