@@ -6,6 +6,8 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
+// The screens the kit's operation sheet opens, as the app hands them over.
+import '../../src/screens/lazy_screens';
 import { AppState } from '../../src/app_state';
 import { getAuth, type AuthUser } from '../../src/platform/auth';
 import { NavigationRoot } from '../../src/platform/navigation';

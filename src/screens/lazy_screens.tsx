@@ -11,7 +11,7 @@ import type { AppState } from '../app_state';
 import type { Recurring } from '../models';
 import { C } from '../theme';
 import { Splash } from './splash';
-import type { PageContext } from '../widgets/common';
+import { provideOpSheetLinks, type PageContext } from '../widgets/common';
 import type { OpenEntryOptions } from './entry_screen';
 import type { EditRecurringOptions } from './recurring_screen';
 
@@ -156,3 +156,8 @@ export function preloadScreens(): Promise<void> {
   loads.push(entryModule(), checkModule(), recurringModule());
   return Promise.allSettled(loads).then(() => undefined);
 }
+
+provideOpSheetLinks({
+  editEntry: (ctx, op) => openEntry(ctx, { editing: op }),
+  repeatMonthly: (ctx, state, draft) => editRecurring(ctx, state, null, { from: draft }),
+});

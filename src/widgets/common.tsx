@@ -55,6 +55,7 @@ export { ObservableValue, useObservable } from './common/observable';
 export { pickCategory, type PickCategoryOptions } from './common/category_picker';
 export { OpList, OpTile, type OpListProps, type OpTileProps } from './common/op_list';
 export { showOpSheet } from './common/op_sheet';
+export { provideOpSheetLinks, type OpSheetLinks } from './common/op_sheet_links';
 export { COVER_SHEET_DRAG, showCoverSheet, type CoverSheetOptions } from './common/cover_sheet';
 export {
   DialogFrame,

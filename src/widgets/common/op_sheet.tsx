@@ -10,11 +10,11 @@ import type { EntryDraft } from '../../entry_edit';
 import { monthLabel } from '../../format';
 import type { Op } from '../../models';
 import { openSheet, usePageContext, type PageContext, type RouteHandle } from '../../platform/navigation';
-import { editRecurring, openEntry } from '../../screens/lazy_screens';
 import { C } from '../../theme';
 import { confirm } from './confirm';
 import { filledSx } from './filled_button';
 import { KeyValueRow } from './key_value_row';
+import { opSheetLinks } from './op_sheet_links';
 import { opSheetModel, type OpSheetModel } from './op_view';
 import { pickOption } from './pick_option';
 
@@ -64,11 +64,11 @@ function OpSheet({ route, opener, state, op, draft, model }: OpSheetProps) {
 
   const edit = once(() => {
     route.close();
-    void openEntry(opener, { editing: op });
+    void opSheetLinks().editEntry(opener, op);
   });
   const repeat = once(() => {
     route.close();
-    void editRecurring(opener, state, null, { from: draft });
+    if (draft) void opSheetLinks().repeatMonthly(opener, state, draft);
   });
   const chooseIncome = once(async () => {
     const options = new Map(state.activeIncomeCategories.map((c) => [c.id, c.name]));
