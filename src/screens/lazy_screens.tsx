@@ -11,7 +11,9 @@ import type { AppState } from '../app_state';
 import type { Recurring } from '../models';
 import { C } from '../theme';
 import { Splash } from './splash';
-import { provideOpSheetLinks, type PageContext } from '../widgets/common';
+import type { PageContext } from '../widgets/common';
+// The link module alone: the kit's facade would bring the whole kit into the first bundle.
+import { provideOpSheetLinks } from '../widgets/common/op_sheet_links';
 import type { OpenEntryOptions } from './entry_screen';
 import type { EditRecurringOptions } from './recurring_screen';
 
