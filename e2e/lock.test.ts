@@ -1,7 +1,7 @@
 // The device lock in the real app: a virtual WebAuthn authenticator stands for the phone's biometrics,
 // Playwright's clock for the time spent in the background, and a store client of this process for the
 // user's other device that switches the lock on.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   fillSignIn,
@@ -12,7 +12,7 @@ import {
   type AppOptions,
 } from './app_support';
 import { expectAccessible } from './axe';
-import { launchChromium, startTestServer, type TestServer } from './support';
+import { launchChromium, startTestServer, virtualAuthenticator, type TestServer } from './support';
 
 let browser: Browser;
 let server: TestServer;
@@ -36,22 +36,6 @@ async function open(options: AppOptions = {}): Promise<Page> {
   const opened = await openApp(browser, server, options);
   context = opened.context;
   return opened.page;
-}
-
-async function authenticator(page: Page, isUserVerified: boolean): Promise<[CDPSession, string]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return [cdp, authenticatorId];
 }
 
 /** An initialised account whose lock is on, set from another device. */
@@ -83,7 +67,7 @@ describe('device lock', () => {
   it('a fresh sign-in is not locked; the next start is, until the device says yes', async () => {
     const { email } = await lockedAccount();
     const page = await open();
-    const [cdp, authenticatorId] = await authenticator(page, false);
+    const [cdp, authenticatorId] = await virtualAuthenticator(page, false);
     await fillSignIn(page, email);
     await home(page).waitFor();
     await expect(lockTitle(page).count()).resolves.toBe(0);
@@ -108,7 +92,7 @@ describe('device lock', () => {
     const account = await serverAccount(server);
     await fromOtherDevice(server, account.session, (repo) => repo.startEmpty());
     const page = await open({ prepare: (p) => p.clock.install({ time: new Date('2026-03-10T08:00:00Z') }) });
-    await authenticator(page, true);
+    await virtualAuthenticator(page, true);
     await fillSignIn(page, account.email);
     await home(page).waitFor();
     // Switched on while the app runs: no lock at once.
@@ -136,7 +120,7 @@ describe('device lock', () => {
   it('signs out from the lock screen without a question', async () => {
     const { email } = await lockedAccount();
     const page = await open();
-    await authenticator(page, false);
+    await virtualAuthenticator(page, false);
     await fillSignIn(page, email);
     await home(page).waitFor();
     await page.reload();
@@ -150,7 +134,7 @@ describe('device lock', () => {
   it.each(['light', 'dark'] as const)('the lock screen passes axe in the %s palette', async (colorScheme) => {
     const { email } = await lockedAccount();
     const page = await open({ colorScheme });
-    await authenticator(page, false);
+    await virtualAuthenticator(page, false);
     await fillSignIn(page, email);
     await home(page).waitFor();
     await page.reload();

@@ -4,10 +4,17 @@
 // worker, and the palettes following the browser's colour scheme.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MIN_COMPRESS_BYTES } from '../server/precompress';
-import { allowNotifications, launchChromium, newContext, startTestServer, type TestServer } from './support';
+import {
+  allowNotifications,
+  launchChromium,
+  newContext,
+  startTestServer,
+  virtualAuthenticator,
+  type TestServer,
+} from './support';
 
 let browser: Browser;
 let server: TestServer;
@@ -44,22 +51,6 @@ async function open(path = '/', options: OpenOptions = {}): Promise<Page> {
   await page.goto((options.base ?? server.url) + path);
   await harnessReady(page);
   return page;
-}
-
-async function virtualAuthenticator(page: Page, isUserVerified = true): Promise<[CDPSession, string]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return [cdp, authenticatorId];
 }
 
 describe('device lock', () => {

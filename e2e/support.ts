@@ -4,7 +4,14 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { startServer, type ServerOptions } from '../server/app';
 
 /**
@@ -159,4 +166,21 @@ export async function newContext(
     (globalThis as { __name?: unknown }).__name ??= (target: unknown) => target;
   });
   return context;
+}
+
+/** A device authenticator (CDP virtual, user-verifying or not) for the page's context. */
+export async function virtualAuthenticator(page: Page, isUserVerified = true): Promise<[CDPSession, string]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return [cdp, authenticatorId];
 }

@@ -5,37 +5,22 @@ import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useAppState } from '../../../src/app_scope';
 import { OpType } from '../../../src/models';
-import { PageStackHost } from '../../../src/platform/navigation';
 import { openEntry } from '../../../src/screens/entry_screen';
 import { C } from '../../../src/theme';
 import {
-  MediaBox,
   OpList,
   pagePaddingSx,
   pickCategory,
   showCoverSheet,
-  useMediaSize,
   usePageContext,
 } from '../../../src/widgets/common';
+import { SectionFrame } from '../section_frame';
 
 export default function EntryHarness() {
-  const media = useMediaSize();
-  if (media.width < 840) return <Launcher />;
   return (
-    <Box sx={{ display: 'flex', height: '100%' }}>
-      <Box
-        component="nav"
-        aria-label="Sections"
-        sx={{ width: 253, flex: 'none', bgcolor: C.white, borderRight: `1px solid ${C.line}` }}
-      >
-        <Typography sx={{ p: 2, fontWeight: 700 }}>Quarvelo</Typography>
-      </Box>
-      <MediaBox sx={{ flex: 1, height: '100%' }}>
-        <PageStackHost>
-          <Launcher />
-        </PageStackHost>
-      </MediaBox>
-    </Box>
+    <SectionFrame>
+      <Launcher />
+    </SectionFrame>
   );
 }
 

@@ -7,7 +7,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { openSheet, PageStackHost, showBanner, usePageContext } from '../../../src/platform/navigation';
+import { openSheet, showBanner, usePageContext } from '../../../src/platform/navigation';
 import { C } from '../../../src/theme';
 import {
   AppCard,
@@ -17,7 +17,6 @@ import {
   equivalentHint,
   FieldLabel,
   KeyValueRow,
-  MediaBox,
   MenuCard,
   MenuTile,
   PageFrame,
@@ -37,30 +36,17 @@ import {
   toast,
   TwoColumns,
   useIsWide,
-  useMediaSize,
   xofHint,
   COVER_SHEET_DRAG,
 } from '../../../src/widgets/common';
+import { SectionFrame } from '../section_frame';
 import { LINE_MARKER } from '../../../src/widgets/common/app_card';
 
 export default function KitGallery() {
-  const media = useMediaSize();
-  if (media.width < 840) return <GalleryPage />;
   return (
-    <Box sx={{ display: 'flex', height: '100%' }}>
-      <Box
-        component="nav"
-        aria-label="Sections"
-        sx={{ width: 253, flex: 'none', bgcolor: C.white, borderRight: `1px solid ${C.line}` }}
-      >
-        <Typography sx={{ p: 2, fontWeight: 700 }}>Quarvelo</Typography>
-      </Box>
-      <MediaBox sx={{ flex: 1, height: '100%' }}>
-        <PageStackHost>
-          <GalleryPage />
-        </PageStackHost>
-      </MediaBox>
-    </Box>
+    <SectionFrame>
+      <GalleryPage />
+    </SectionFrame>
   );
 }
 
