@@ -17,7 +17,9 @@ import {
   write,
   type Seed,
 } from './app_state_test_support';
-import type { WriteData } from './platform/store';
+import { Ledger } from './engine';
+import { Op } from './models';
+import { Timestamp, type QuerySnapshot, type WriteData } from './platform/store';
 
 const bed = setUpTestBed();
 const open = bed.open;
@@ -104,6 +106,97 @@ describe('AppState following the store', () => {
     // Read again without a new snapshot, the Ledger is the same object.
     expect(o.state.ledger).toBe(o.state.ledger);
     expect(o.state.ledgerBuilds - builds).toBe(1);
+  });
+
+  it('keeps its operations, their pending count and its Ledger equal to a fresh reading across random writes', async () => {
+    const o = await open({
+      seed: {
+        ...INITIALIZED,
+        'pockets/p1': pocketDoc('Compte', 0, { isMain: true }),
+        'pockets/p2': pocketDoc('Espèce', 1),
+        'categories/c1': categoryDoc('Courses', 0),
+        'categories/c2': categoryDoc('Loyer', 1),
+        'months/2024-02': monthDoc({ c1: 500 }),
+        'months/2024-03': monthDoc({ c1: 800, c2: 300 }),
+      },
+    });
+    await settle(o);
+    const seen: QuerySnapshot[] = [];
+    const stop = o.store.collection(`users/${o.uid}/operations`).onSnapshot((s) => void seen.push(s));
+    let seed = 11;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    const pick = <T>(list: readonly T[]): T => list[rnd(list.length)];
+    const stored = new Set<string>();
+    // Now and then a category or pocket without its document, a month not opened, a cancelled or
+    // undated operation: each makes the state read more than the changed documents.
+    const operation = (): WriteData => {
+      const doc = opDoc(
+        {
+          month: pick(['2024-02', '2024-03', '2024-03', '2024-04']),
+          type: pick(['expense', 'expense', 'move', 'income']),
+          amount: 1 + rnd(900),
+          pocketId: pick(['p1', 'p2', 'p1', 'gone']),
+          categoryId: pick(['c1', 'c2', 'c1', 'lost']),
+          toCategoryId: pick([null, 'c2']),
+          cancelled: rnd(10) === 0,
+        },
+        new Date(2024, 1 + rnd(2), 1 + rnd(28), rnd(24)),
+      );
+      if (rnd(25) === 0) delete doc.date;
+      return doc;
+    };
+    const figures = (l: Ledger) => [
+      l.monthIds,
+      l.activeOps.map((x) => x.id),
+      l.monthIds.map((m) => [
+        ['c1', 'c2', 'lost'].map((c) => l.catMonth(c, m)),
+        l.toAssign(m),
+        l.pocketBalance('p1', m),
+        l.pocketBalance('p2', m),
+      ]),
+    ];
+    for (let step = 0; step < 150; step++) {
+      // An undated operation reads as the time of each snapshot.
+      o.clock.set(new Date(2024, 2, 15, 12, step));
+      const batch = o.store.batch();
+      const count = rnd(12) === 0 ? 70 : 1 + rnd(3);
+      for (let k = 0; k < count; k++) {
+        const known = [...stored];
+        const id = rnd(3) === 0 && known.length > 0 ? pick(known) : `o${String(rnd(400)).padStart(3, '0')}`;
+        const path = `users/${o.uid}/operations/${id}`;
+        if (rnd(8) === 0) {
+          batch.delete(path);
+          stored.delete(id);
+        } else {
+          batch.set(path, operation());
+          stored.add(id);
+        }
+      }
+      void batch.commit();
+      // Now the local echo, now its confirmation too.
+      if (rnd(3) === 0) await settle(o);
+      else await new Promise((resolve) => setTimeout(resolve, 0));
+      const docs = seen[seen.length - 1].docs;
+      const where = `step ${step}`;
+      const fresh = docs.map((d) => {
+        const data = d.data();
+        const date = data.date instanceof Timestamp ? data.date.toDate() : o.clock.now();
+        const createdAt = data.createdAt instanceof Timestamp ? data.createdAt.toDate() : null;
+        return Op.fromMap(d.id, data, date, createdAt);
+      });
+      expect(o.state.ops, where).toEqual(fresh);
+      expect(o.state.pendingByCollection.get('operations'), where).toBe(
+        docs.filter((d) => d.hasPendingWrites).length,
+      );
+      const { pockets, groups, categories, months } = o.state;
+      const currentMonth = o.state.ledger.currentMonth;
+      const scratch = new Ledger({ pockets, groups, categories, months, ops: fresh, currentMonth });
+      expect(figures(o.state.ledger), where).toEqual(figures(scratch));
+    }
+    stop();
   });
 
   it('holds each list sorted by its key', async () => {

@@ -147,6 +147,18 @@ function byIdIn<T extends { id: string }>(list: readonly T[], id: string | null 
   return index.get(id) ?? null;
 }
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The place of an id in a list in id order: its index when there, else where it would go. */
+function placeOf(list: readonly { readonly id: string }[], id: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid].id < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
 const byId = <T extends { id: string }>(a: T, b: T) => byText(a.id, b.id);
 
 /** The previous list when the new one holds the same records in the same order, so its users see no change. */
@@ -219,12 +231,13 @@ export class AppState {
   private readonly opsByData = new WeakMap<object, Op>();
   /** Per collection but the operations, the record read from each stored data object. */
   private readonly recordsByData = new Map<WatchedCollection, WeakMap<object, { id: string }>>();
-  /** The data object each record of `ops` was read from, or null when it must be read again. */
-  private opData: readonly (object | null)[] = [];
-  /** The operation documents of the last snapshot, their pending marks and how many are pending. */
+  /** The operation documents of the last snapshot (`ops` holds their records, place by place). */
   private opDocs: readonly RepoDoc[] = [];
-  private opPending: Uint8Array = new Uint8Array(0);
+  /** What `ops` was read from, made again from `opDocs` when needed (see `_opMarks`). */
+  private opMarks: { data: readonly (object | null)[]; pending: Uint8Array } | null = null;
   private opPendingCount = 0;
+  /** The ids of the operation documents without a stored date. */
+  private opUndated: ReadonlySet<string> = new Set();
   /** What the Ledger reads of `ops`, kept row by row from one snapshot to the next. */
   private opTable: OpTable | null = null;
   private readonly writeFailureHandler = (error: unknown) => this._onWriteFailure(error);
@@ -380,7 +393,7 @@ export class AppState {
         this.months = read((d) => MonthDoc.fromMap(d.id, d.data()), byId);
         break;
       case 'operations':
-        this.ops = this._readOps(docs);
+        this.ops = this._readOps(snapshot);
         break;
       case 'plans':
         this.plans = read((d) => YearPlan.fromMap(d.id, d.data()), byId);
@@ -481,28 +494,133 @@ export class AppState {
   }
 
   /**
+   * Reads the operation documents. When the store says what changed since the list read last, only those
+   * documents are looked at; otherwise the whole list is walked (see `_readAllOps`).
+   */
+  private _readOps(snapshot: CollectionSnapshot): readonly Op[] {
+    const changes = snapshot.changes;
+    if (changes && changes.previous === this.opDocs && this.opTable?.ops === this.ops) {
+      const patched = this._patchOps(snapshot.docs, changes.ids);
+      if (patched) return patched;
+    }
+    return this._readAllOps(snapshot.docs);
+  }
+
+  /**
+   * The operations after a change of the documents `ids` (changed, come or gone) since the last list: the
+   * other records and their table rows are kept by stretches. Null when the lists disagree with the
+   * change, for the whole list to be read.
+   */
+  private _patchOps(docs: readonly RepoDoc[], ids: ReadonlySet<string>): readonly Op[] | null {
+    const last = this.opDocs;
+    const lastOps = this.ops;
+    // A document without a stored date reads as the time of reading: it is read again each time.
+    const changed = [...ids];
+    for (const id of this.opUndated) if (!ids.has(id)) changed.push(id);
+    changed.sort(byText);
+    const undated = new Set(this.opUndated);
+    const pieces: (readonly Op[])[] = [];
+    const runs: number[] = [];
+    let pendingCount = this.opPendingCount;
+    // The kept stretch under way starts at `keptNew` in the new list and `keptOld` in the last one.
+    let keptNew = 0;
+    let keptOld = 0;
+    let i = 0;
+    let j = 0;
+    for (const id of changed) {
+      const a = placeOf(last, id);
+      const had = a < last.length && last[a].id === id;
+      const b = placeOf(docs, id);
+      const has = b < docs.length && docs[b].id === id;
+      // The documents in between did not change: as many on both sides.
+      if (a - j !== b - i) return null;
+      i = b;
+      j = a;
+      if (had) pendingCount -= last[a].hasPendingWrites ? 1 : 0;
+      let op: Op | null = null;
+      if (has) {
+        const d = docs[b];
+        pendingCount += d.hasPendingWrites ? 1 : 0;
+        const value = d.data();
+        op = had && last[a].data() === value && !undated.has(id) ? lastOps[a] : this._readOp(d);
+        if (value.date instanceof Timestamp) undated.delete(id);
+        else undated.add(id);
+      } else undated.delete(id);
+      if (had && op === lastOps[a]) {
+        // Only its pending mark changed: the stretch goes on.
+        i++;
+        j++;
+        continue;
+      }
+      if (i > keptNew) {
+        pieces.push(lastOps.slice(keptOld, j));
+        runs.push(keptNew, keptOld, i - keptNew);
+      }
+      if (had) j++;
+      if (op) {
+        pieces.push([op]);
+        i++;
+      }
+      keptNew = i;
+      keptOld = j;
+    }
+    if (last.length - j !== docs.length - i) return null;
+    this.opDocs = docs;
+    this.opMarks = null;
+    this.opPendingCount = pendingCount;
+    this.opUndated = undated;
+    // Only pending marks changed: the list, its table and the Ledger over them stay.
+    if (keptNew === 0 && keptOld === 0 && docs.length === last.length) return lastOps;
+    if (docs.length > keptNew) {
+      pieces.push(lastOps.slice(keptOld));
+      runs.push(keptNew, keptOld, docs.length - keptNew);
+    }
+    const ops = ([] as Op[]).concat(...pieces);
+    this.opTable = OpTable.patched(ops, this.opTable, Int32Array.from(runs));
+    return ops;
+  }
+
+  /**
+   * What the last list's documents were read from: each one's data object when its record may be kept,
+   * null when it must be read again, and its pending mark.
+   */
+  private _opMarks(): { data: readonly (object | null)[]; pending: Uint8Array } {
+    if (this.opMarks) return this.opMarks;
+    const docs = this.opDocs;
+    const data = new Array<object | null>(docs.length);
+    const pending = new Uint8Array(docs.length);
+    for (let i = 0; i < docs.length; i++) {
+      const value = docs[i].data();
+      data[i] = value.date instanceof Timestamp ? value : null;
+      pending[i] = docs[i].hasPendingWrites ? 1 : 0;
+    }
+    return (this.opMarks = { data, pending });
+  }
+
+  /**
    * Reads the operation documents, reusing the record of every document that is the same snapshot object
    * as last time, or whose data object is, at the matching place of the list (the store lists documents
    * in id order and keeps an unchanged document's objects), so a snapshot after one change reads that
    * document only. Counts the pending documents on the way.
    */
-  private _readOps(docs: readonly RepoDoc[]): Op[] {
+  private _readAllOps(docs: readonly RepoDoc[]): readonly Op[] {
     const last = this.opDocs;
     const lastOps = this.ops;
-    const lastPending = this.opPending;
+    const { data: lastData, pending: lastPending } = this._opMarks();
     const n = docs.length;
     const data: (object | null)[] = new Array(n);
     const ops: Op[] = new Array(n);
     const pending = new Uint8Array(n);
     const from = new Int32Array(n).fill(-1);
+    const undated = new Set<string>();
     let pendingCount = 0;
     let j = 0;
     for (let i = 0; i < n; i++) {
       const d = docs[i];
-      if (j < last.length && last[j] === d && this.opData[j] !== null) {
+      if (j < last.length && last[j] === d && lastData[j] !== null) {
         // The same snapshot of the same document: same data, same pending mark.
         ops[i] = lastOps[j];
-        data[i] = this.opData[j];
+        data[i] = lastData[j];
         pending[i] = lastPending[j];
         pendingCount += pending[i];
         from[i] = j++;
@@ -510,10 +628,10 @@ export class AppState {
       }
       const value = d.data();
       // Step over the documents that left since the last snapshot.
-      while (j < last.length && this.opData[j] !== value && lastOps[j].id < d.id) j++;
+      while (j < last.length && lastData[j] !== value && lastOps[j].id < d.id) j++;
       pending[i] = d.hasPendingWrites ? 1 : 0;
       pendingCount += pending[i];
-      if (j < last.length && this.opData[j] === value && lastOps[j].id === d.id) {
+      if (j < last.length && lastData[j] === value && lastOps[j].id === d.id) {
         ops[i] = lastOps[j];
         data[i] = value;
         from[i] = j++;
@@ -521,13 +639,14 @@ export class AppState {
       }
       ops[i] = this._readOp(d);
       data[i] = value.date instanceof Timestamp ? value : null;
+      if (data[i] === null) undated.add(d.id);
     }
     this.opDocs = docs;
-    this.opData = data;
-    this.opPending = pending;
+    this.opMarks = { data, pending };
     this.opPendingCount = pendingCount;
+    this.opUndated = undated;
     // Only pending marks changed: the list, its table and the Ledger over them stay.
-    if (this.opTable && sameOrNew(lastOps, ops) === lastOps) return lastOps as Op[];
+    if (this.opTable && sameOrNew(lastOps, ops) === lastOps) return lastOps;
     this.opTable = OpTable.of(ops, this.opTable, from);
     return ops;
   }

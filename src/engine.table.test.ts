@@ -2,7 +2,7 @@
 // every operation afresh: random sequences of edits, every figure compared after each step.
 import { describe, expect, it } from 'vitest';
 import { Ledger, OpTable } from './engine';
-import { ALL_KINDS, cat, month, pocket, randomInt, xofPocket } from './engine.fixtures';
+import { ALL_KINDS, cat, expense, M, month, move, pocket, randomInt, xofPocket } from './engine.fixtures';
 import { Category, MonthDoc, Op, type Pocket } from './models';
 
 const MONTHS = ['2023-12', '2024-01', '2024-02', '2024-03', '2024-04', '2024-06'];
@@ -56,7 +56,8 @@ function steps(seed: number, count: number) {
   const pick = <T>(list: readonly T[]): T => list[rnd(list.length)];
   let serial = 0;
   const newOp = (id: string): Op => {
-    const amount = rnd(4000) - 500;
+    // Now and then an amount that is not a whole number, which no sum may take for exact.
+    const amount = rnd(4000) - 500 + (rnd(60) === 0 ? 0.1 : 0);
     return new Op({
       id,
       type: pick(ALL_KINDS),
@@ -209,6 +210,30 @@ describe('a ledger over a carried operation table', () => {
       expect(splits(ledger, randomInt(probe + 1)), where).toEqual(splits(fresh, randomInt(probe + 1)));
     }
     void rnd;
+  });
+
+  // Sums whose order matters: an operation taken out of a carried figure must not leave a rounding
+  // behind that adding the others afresh would not make.
+  it.each([
+    ['amounts that are not whole numbers', [0.1, 0.2, 0.3]],
+    ['sums past the exact range of doubles', [1e16, 1, -1e16]],
+  ])('gives the sums a fresh ledger adds up after one of %s leaves', (_, amounts) => {
+    const ops = amounts.flatMap((x) => [expense('c0', x, 'A'), move('c0', 'c1', x, 'A')]);
+    const lists = {
+      pockets: [pocket('A', { isMain: true })],
+      groups: [],
+      categories: [cat('c0'), cat('c1', { order: 1 })],
+      months: [month(M, { c0: 100 })],
+      currentMonth: M,
+    };
+    const first = OpTable.of(ops);
+    const previous = new Ledger({ ...lists, ops, table: first });
+    const kept = ops.filter((_, i) => i !== 2 && i !== 3);
+    const from = Int32Array.from(kept, (o) => ops.indexOf(o));
+    const table = OpTable.of(kept, first, from);
+    const carried = new Ledger({ ...lists, ops: kept, table, previous });
+    const fresh = new Ledger({ ...lists, ops: kept });
+    for (const c of ['c0', 'c1']) expect(carried.catMonth(c, M)).toEqual(fresh.catMonth(c, M));
   });
 
   it('ignores a table made over another list', () => {

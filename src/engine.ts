@@ -190,6 +190,11 @@ interface OpReading {
   readonly columns: Omit<OpColumns, 'slot'>;
   readonly categoryIds: readonly string[];
   readonly categoryIndex: Map<string, number>;
+  /**
+   * The sum of the active operations' |amountMru|, NaN when one is not a whole number. Below 2^53, every
+   * sum of their amounts is exact in any order, so figures may be brought forward by differences.
+   */
+  readonly absMru: number;
 }
 
 /** A reading brought forward, with the date order and times it gives. */
@@ -199,7 +204,14 @@ interface Advanced {
   readonly readable: boolean;
   readonly order: Uint32Array | null;
   readonly activeOps: Op[];
+  readonly change: OpChange;
 }
+
+/**
+ * How a ledger's active operations differ from its previous ledger's: the same ones, or some left (their
+ * positions in the previous columns) and some came (positions in the new ones).
+ */
+type OpChange = 'same' | { readonly left: readonly number[]; readonly came: readonly number[] } | null;
 
 /** Past this many rows changed since the previous ledger's table, the operations are read again whole. */
 const ADVANCE_AT_MOST = 64;
@@ -294,6 +306,17 @@ function countAtMost(sorted: readonly string[], key: string): number {
   return lo;
 }
 
+/** |x| for a whole number, NaN for any other (so that a sum of them says whether all were whole). */
+const wholeAbs = (x: number) => (Number.isInteger(x) ? Math.abs(x) : Number.NaN);
+/** A sum of |amounts| that reached 2^53 may have been rounded: it stays unusable from then on. */
+const exactOrNaN = (sum: number) => (sum < TWO_53 ? sum : Number.NaN);
+
+function absSum(values: Float64Array): number {
+  let sum = 0;
+  for (let i = 0; i < values.length; i++) sum += wholeAbs(values[i]);
+  return exactOrNaN(sum);
+}
+
 /** Gives each distinct text a number, in order of first appearance. */
 function intern(map: Map<string, number>, key: string): number {
   let i = map.get(key);
@@ -382,6 +405,33 @@ class Names {
 }
 
 /**
+ * Runs `[row, middleRow, count]` into a middle table, followed through that table's own runs
+ * `[middleRow, baseRow, count]` (ascending in middle row): the runs of rows copied from the base.
+ */
+function composeRuns(outer: Int32Array, inner: Int32Array): Int32Array {
+  const out: number[] = [];
+  for (let r = 0; r < outer.length; r += 3) {
+    const to = outer[r];
+    const from = outer[r + 1];
+    const end = from + outer[r + 2];
+    // The first inner run that ends after `from`.
+    let lo = 0;
+    let hi = inner.length / 3;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (inner[mid * 3] + inner[mid * 3 + 2] <= from) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let k = lo * 3; k < inner.length && inner[k] < end; k += 3) {
+      const start = Math.max(from, inner[k]);
+      const stop = Math.min(end, inner[k] + inner[k + 2]);
+      if (stop > start) out.push(to + (start - from), inner[k + 1] + (start - inner[k]), stop - start);
+    }
+  }
+  return Int32Array.from(out);
+}
+
+/**
  * What the ledger reads of each operation of a list, in typed columns in list order: reading tens of
  * thousands of scattered operation objects costs more than all the ledger's arithmetic, and after a change
  * of a few documents most operations are the same objects as before. `OpTable.of` copies the row of every
@@ -402,15 +452,19 @@ export class OpTable {
   readonly amountMru: Float64Array;
   readonly received: Float64Array;
   readonly names: Names;
-  /** The table this one was made from, while it is the latest: the row each row was copied from, or -1. */
+  /**
+   * The table this one was made from, while it is the latest, and the rows copied from it: triples
+   * `[row, baseRow, count]`, ascending in row. The other rows were read anew.
+   */
   base: OpTable | null = null;
-  source: Int32Array | null = null;
+  runs: Int32Array | null = null;
   /** Rows read anew plus rows of the base left out: how far this table is from its base. */
   fresh = 0;
-  /** The copied rows keep their base's order. */
+  /** The copied runs keep their base's order. */
   ascending = true;
   /** A ledger read this table (and may bring its reading forward to the next one). */
   read = false;
+  private _rank: Int32Array | null = null;
 
   private constructor(ops: readonly Op[], names: Names) {
     const n = ops.length;
@@ -434,57 +488,95 @@ export class OpTable {
    * operation object as `ops[i]`, or -1: those rows are copied, every other one read from its operation.
    */
   static of(ops: readonly Op[], previous: OpTable | null = null, from: Int32Array | null = null): OpTable {
-    const table = new OpTable(ops, previous?.names ?? new Names());
+    if (!previous || !from) return OpTable.patched(ops, previous, null);
     const n = ops.length;
-    const reused = (i: number, j: number) => j >= 0 && previous!.ops[j] === ops[i];
-    const source = new Int32Array(n).fill(-1);
-    let ascending = true;
-    let last = -1;
+    const runs: number[] = [];
+    const reused = (i: number, j: number) => j >= 0 && j < previous.ops.length && previous.ops[j] === ops[i];
     let i = 0;
     while (i < n) {
-      const j = previous && from ? from[i] : -1;
+      const j = from[i];
       if (!reused(i, j)) {
-        table.readRow(i, ops[i]);
         i++;
         continue;
       }
       // A run of rows that follow each other in both lists is copied at once.
       let end = i + 1;
-      while (end < n && from![end] === j + (end - i) && reused(end, from![end])) end++;
-      table.copyRows(i, previous!, j, end - i);
-      for (let k = i; k < end; k++) source[k] = j + (k - i);
-      if (j <= last) ascending = false;
-      last = j + (end - i) - 1;
+      while (end < n && from[end] === j + (end - i) && reused(end, from[end])) end++;
+      runs.push(i, j, end - i);
       i = end;
     }
-    if (previous) {
-      let base = previous;
-      // A table no ledger read is skipped: the rows are traced back to the one before it, so that the
-      // next ledger can still bring the last ledger's reading forward.
-      if (!previous.read && previous.base && previous.source) {
-        const back = previous.source;
-        base = previous.base;
-        last = -1;
-        ascending = true;
-        for (let k = 0; k < n; k++) {
-          if (source[k] < 0) continue;
-          source[k] = back[source[k]];
-          if (source[k] < 0) continue;
-          if (source[k] <= last) ascending = false;
-          last = source[k];
-        }
+    return OpTable.patched(ops, previous, Int32Array.from(runs));
+  }
+
+  /**
+   * The table of `ops` made from the previous one: `runs` holds triples `[row, previousRow, count]`,
+   * ascending in row and not overlapping, of rows that are the same operation objects in both lists; they
+   * are copied, every other row is read from its operation. A run whose ends do not match is read anew.
+   */
+  static patched(ops: readonly Op[], previous: OpTable | null, runs: Int32Array | null): OpTable {
+    const table = new OpTable(ops, previous?.names ?? new Names());
+    const n = ops.length;
+    const kept: number[] = [];
+    let row = 0;
+    if (previous && runs) {
+      const before = previous.ops;
+      for (let r = 0; r < runs.length; r += 3) {
+        const [to, from, count] = [runs[r], runs[r + 1], runs[r + 2]];
+        if (
+          count <= 0 ||
+          to < row ||
+          to + count > n ||
+          from < 0 ||
+          from + count > before.length ||
+          before[from] !== ops[to] ||
+          before[from + count - 1] !== ops[to + count - 1]
+        )
+          continue;
+        for (; row < to; row++) table.readRow(row, ops[row]);
+        table.copyRows(to, previous, from, count);
+        kept.push(to, from, count);
+        row = to + count;
       }
-      // Only one step back is kept, so tables never hold a chain of their predecessors.
-      previous.base = null;
-      previous.source = null;
-      let copied = 0;
-      for (let k = 0; k < n; k++) if (source[k] >= 0) copied++;
-      table.base = base;
-      table.source = source;
-      table.fresh = base.ops.length - copied + (n - copied);
-      table.ascending = ascending;
     }
+    for (; row < n; row++) table.readRow(row, ops[row]);
+    if (previous) table.linkTo(previous, Int32Array.from(kept));
     return table;
+  }
+
+  /** Records what was copied from the previous table, traced back past a table no ledger read. */
+  private linkTo(previous: OpTable, copied: Int32Array): void {
+    let base = previous;
+    let runs = copied;
+    // A table no ledger read is skipped: the rows are traced back to the one before it, so that the
+    // next ledger can still bring the last ledger's reading forward.
+    if (!previous.read && previous.base && previous.runs) {
+      base = previous.base;
+      runs = composeRuns(copied, previous.runs);
+    }
+    // Only one step back is kept, so tables never hold a chain of their predecessors.
+    previous.base = null;
+    previous.runs = null;
+    let count = 0;
+    let ascending = true;
+    let last = -1;
+    for (let r = 0; r < runs.length; r += 3) {
+      count += runs[r + 2];
+      if (runs[r + 1] <= last) ascending = false;
+      last = runs[r + 1] + runs[r + 2] - 1;
+    }
+    this.base = base;
+    this.runs = runs;
+    this.fresh = base.ops.length - count + (this.ops.length - count);
+    this.ascending = ascending;
+  }
+
+  /** `rank[i]`: how many rows before row i are not cancelled (`rank[length]` counts them all). */
+  get rank(): Int32Array {
+    if (this._rank) return this._rank;
+    const cancelled = this.cancelled;
+    const rank = new Int32Array(cancelled.length + 1);
+    for (let i = 0, a = 0; i < cancelled.length; i++) rank[i + 1] = a += 1 - cancelled[i];
+    return (this._rank = rank);
   }
 
   private readRow(i: number, op: Op): void {
@@ -841,6 +933,8 @@ export class Ledger {
   private readonly _movedIn: Float64Array;
   private readonly _movedOut: Float64Array;
   private readonly _dispo: Float64Array;
+  /** The months' own opening reports, before what carries over from the month before. */
+  private readonly _opening: Float64Array;
   private readonly _pocketById = new Map<string, Pocket>();
   /** The saving categories' ids, archived ones included, in the order of `categories`. */
   private readonly _savingIds: ReadonlySet<string>;
@@ -906,18 +1000,27 @@ export class Ledger {
     // Category columns in the order of first appearance: the categories, the months' budgets and opening
     // reports, then the categories that active operations name, in date order (a category without its
     // document gets figures like any other).
+    const before = init.previous?._reading;
+    // Unchanged categories and months number their columns as before.
+    const sameLists =
+      before != null &&
+      init.previous!.categories === this.categories &&
+      init.previous!.months === this.months;
     const columns = new Map<string, number>();
-    for (const c of this.categories) intern(columns, c.id);
-    for (const m of this.months) {
-      for (const id of m.budgets.keys()) intern(columns, id);
-      for (const id of m.openingReports.keys()) intern(columns, id);
+    if (sameLists) before.knownIds.forEach((id) => intern(columns, id));
+    else {
+      for (const c of this.categories) intern(columns, c.id);
+      for (const m of this.months) {
+        for (const id of m.budgets.keys()) intern(columns, id);
+        for (const id of m.openingReports.keys()) intern(columns, id);
+      }
     }
     const known = columns.size;
-    const knownIds = [...columns.keys()];
+    const knownIds = sameLists ? before.knownIds : [...columns.keys()];
     const pocketIds = this.pockets.map((p) => p.id);
 
     const opTable = init.table?.ops === this.ops ? init.table : null;
-    const before = init.previous?._reading;
+    let change: OpChange = null;
     let reading: OpReading | null;
     let advanced: Advanced | null;
     if (
@@ -935,6 +1038,7 @@ export class Ledger {
       this._order = previous._order;
       this.activeOps = previous.activeOps;
       reading = before;
+      change = 'same';
     } else if (
       opTable !== null &&
       !(DATE_ORDER in init) &&
@@ -953,6 +1057,7 @@ export class Ledger {
       this._order = advanced.order;
       this.activeOps = advanced.activeOps;
       reading = advanced.reading;
+      change = advanced.change;
     } else {
       const { active, times, readable, raw, month, monthNumber } = opTable
         ? readTable(opTable, columns, this._pocketIndex)
@@ -975,6 +1080,7 @@ export class Ledger {
         columns: opColumns,
         categoryIds,
         categoryIndex: new Map(categoryIds.map((id, c) => [id, c])),
+        absMru: absSum(raw.amountMru),
       };
     }
     // Kept for the next ledger only when it stands on a table it may share.
@@ -991,24 +1097,39 @@ export class Ledger {
     this.monthIds.forEach((id, i) => this._slotOf.set(id, i + 1));
     const slotOfNumber = new Uint32Array(reading.monthNumber.size);
     for (const [id, number] of reading.monthNumber) slotOfNumber[number] = this._slotOf.get(id)!;
-    const n = this.activeOps.length;
-    const slot = new Uint32Array(n);
-    for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
+    const previous = init.previous ?? null;
+    // The previous month table's figures hold cell for cell when months and categories are numbered alike.
+    const alike =
+      previous !== null &&
+      previous._categoryIds === this._categoryIds &&
+      sameTexts(previous.monthIds, this.monthIds);
+    let slot: Uint32Array;
+    if (change === 'same' && alike) slot = previous._col.slot;
+    else {
+      const n = this.activeOps.length;
+      slot = new Uint32Array(n);
+      for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
+    }
     this._col = { ...reading.columns, slot };
 
     const cells = this.monthIds.length * this._categoryIds.length;
-    const table = new Float64Array(cells * 6);
-    [this._report, this._budget, this._spent, this._movedIn, this._movedOut, this._dispo] = [
-      0, 1, 2, 3, 4, 5,
+    const table = new Float64Array(cells * 7);
+    [this._report, this._budget, this._spent, this._movedIn, this._movedOut, this._dispo, this._opening] = [
+      0, 1, 2, 3, 4, 5, 6,
     ].map((i) => table.subarray(i * cells, (i + 1) * cells));
-    this._computeCategories();
+    const exact = (r: OpReading | null | undefined) => r != null && r.absMru < TWO_53;
+    this._computeCategories(
+      alike ? previous : null,
+      alike && (change === 'same' || (change !== null && exact(before) && exact(reading))) ? change : null,
+    );
   }
 
   /**
    * The previous ledger's reading brought to a table made from its own with a few rows changed, or null
    * when a changed row names what that reading did not number alike (a category or pocket without its
    * record, a month without its document), which could move a first appearance: then it is read whole.
-   * Sets the date order, times and active operations on the way.
+   * Sets the date order, times and active operations on the way. The kept rows come by runs, so apart
+   * from copying columns the work follows the rows that changed.
    */
   private _advance(
     previous: Ledger,
@@ -1017,7 +1138,7 @@ export class Ledger {
   ): Advanced | null {
     const before = previous._reading!;
     const base = before.table;
-    const source = table.source!;
+    const runs = table.runs!;
     const texts = table.names.texts;
     const known = before.knownIds.length;
     const listPockets = before.pocketIds.length;
@@ -1035,18 +1156,29 @@ export class Ledger {
         pocket(t.toPocket[row])
       );
     };
-    const kept = new Uint8Array(base.ops.length);
-    for (let i = 0; i < source.length; i++) {
-      if (source[i] >= 0) kept[source[i]] = 1;
-      else if (!usable(table, i)) return null;
+    // The rows between the runs are new in the table, and the base rows between their sources left it
+    // (the runs are ascending in both).
+    const baseRank = base.rank;
+    const old = before.columns;
+    // The previous columns' positions of the active operations that left.
+    const left: number[] = [];
+    let absMru = before.absMru;
+    for (let r = 0, row = 0, baseRow = 0; r <= runs.length; r += 3) {
+      const to = r < runs.length ? runs[r] : table.ops.length;
+      const from = r < runs.length ? runs[r + 1] : base.ops.length;
+      for (; row < to; row++) if (!usable(table, row)) return null;
+      for (; baseRow < from; baseRow++) {
+        if (!usable(base, baseRow)) return null;
+        if (base.cancelled[baseRow] === 1) continue;
+        const k = baseRank[baseRow];
+        left.push(k);
+        absMru -= wholeAbs(old.amountMru[k]);
+      }
+      row = to + runs[r + 2];
+      baseRow = from + runs[r + 2];
     }
-    for (let j = 0; j < kept.length; j++) if (kept[j] === 0 && !usable(base, j)) return null;
 
-    // The base's active position of each of its rows, and the new active position of each new row.
-    const activeOfBase = new Int32Array(base.ops.length).fill(-1);
-    for (let j = 0, a = 0; j < base.ops.length; j++) if (base.cancelled[j] === 0) activeOfBase[j] = a++;
-    let n = 0;
-    for (let i = 0; i < table.ops.length; i++) n += 1 - table.cancelled[i];
+    const n = table.rank[table.ops.length];
     const newOfOld = new Int32Array(previous.activeOps.length).fill(-1);
     const fresh: number[] = [];
     const times = new Float64Array(n);
@@ -1059,56 +1191,53 @@ export class Ledger {
     const amount = new Float64Array(n);
     const amountMru = new Float64Array(n);
     const received = new Float64Array(n);
-    const active = new Array<Op>(n);
-    const old = before.columns;
+    const freshOps: Op[] = [];
+    const oldTimes = previous._times;
     const monthNumber = new Map(before.monthNumber);
     const listed = (id: number, into: ReadonlyMap<string, number>) => (id < 0 ? -1 : into.get(texts[id])!);
     let readable = true;
-    // Each active operation's place among the previous ones (-1 for a new one); the new ones read here.
-    const oldOf = new Int32Array(n);
-    for (let i = 0, a = 0; i < table.ops.length; i++) {
-      if (table.cancelled[i] === 1) continue;
-      active[a] = table.ops[i];
-      const t = table.time[i];
-      if (t !== t) readable = false;
-      times[a] = t;
-      const from = source[i] >= 0 ? activeOfBase[source[i]] : -1;
-      oldOf[a] = from;
-      if (from >= 0) newOfOld[from] = a;
-      else {
+    let a = 0;
+    for (let r = 0, row = 0; r <= runs.length; r += 3) {
+      const to = r < runs.length ? runs[r] : table.ops.length;
+      // The new rows before the run, read from the table.
+      for (; row < to; row++) {
+        if (table.cancelled[row] === 1) continue;
+        freshOps.push(table.ops[row]);
+        times[a] = table.time[row];
         fresh.push(a);
-        kind[a] = table.kind[i];
-        month[a] = intern(monthNumber, texts[table.month[i]]);
-        category[a] = listed(table.category[i], before.categoryIndex);
-        toCategory[a] = listed(table.toCategory[i], before.categoryIndex);
-        pocket[a] = listed(table.pocket[i], previous._pocketIndex);
-        toPocket[a] = listed(table.toPocket[i], previous._pocketIndex);
-        amount[a] = table.amount[i];
-        amountMru[a] = table.amountMru[i];
-        received[a] = table.received[i];
-      }
-      a++;
-    }
-    // The kept ones' columns, copied by runs that follow each other in both readings.
-    for (let a = 0; a < n;) {
-      const from = oldOf[a];
-      if (from < 0) {
+        kind[a] = table.kind[row];
+        month[a] = intern(monthNumber, texts[table.month[row]]);
+        category[a] = listed(table.category[row], before.categoryIndex);
+        toCategory[a] = listed(table.toCategory[row], before.categoryIndex);
+        pocket[a] = listed(table.pocket[row], previous._pocketIndex);
+        toPocket[a] = listed(table.toPocket[row], previous._pocketIndex);
+        amount[a] = table.amount[row];
+        amountMru[a] = table.amountMru[row];
+        absMru += wholeAbs(amountMru[a]);
+        received[a] = table.received[row];
         a++;
-        continue;
       }
-      let end = a + 1;
-      while (end < n && oldOf[end] === from + (end - a)) end++;
-      const to = from + (end - a);
-      kind.set(old.kind.subarray(from, to), a);
-      month.set(before.month.subarray(from, to), a);
-      category.set(old.category.subarray(from, to), a);
-      toCategory.set(old.toCategory.subarray(from, to), a);
-      pocket.set(old.pocket.subarray(from, to), a);
-      toPocket.set(old.toPocket.subarray(from, to), a);
-      amount.set(old.amount.subarray(from, to), a);
-      amountMru.set(old.amountMru.subarray(from, to), a);
-      received.set(old.received.subarray(from, to), a);
-      a = end;
+      if (r === runs.length) break;
+      // The run's active rows are a stretch of the previous reading: copied at once.
+      const from = baseRank[runs[r + 1]];
+      const end = baseRank[runs[r + 1] + runs[r + 2]];
+      kind.set(old.kind.subarray(from, end), a);
+      month.set(before.month.subarray(from, end), a);
+      category.set(old.category.subarray(from, end), a);
+      toCategory.set(old.toCategory.subarray(from, end), a);
+      pocket.set(old.pocket.subarray(from, end), a);
+      toPocket.set(old.toPocket.subarray(from, end), a);
+      amount.set(old.amount.subarray(from, end), a);
+      amountMru.set(old.amountMru.subarray(from, end), a);
+      received.set(old.received.subarray(from, end), a);
+      times.set(oldTimes.subarray(from, end), a);
+      for (let k = from; k < end; k++) newOfOld[k] = a++;
+      row = to + runs[r + 2];
+    }
+    for (const f of fresh) if (times[f] !== times[f]) readable = false;
+    if (!previous._readableDates && readable) {
+      // An unreadable date may have left with a kept one still there: look at them all.
+      for (let k = 0; k < n && readable; k++) if (times[k] !== times[k]) readable = false;
     }
 
     // The date order: the kept operations in their previous order, the new ones put in by date, then
@@ -1118,16 +1247,22 @@ export class Ledger {
       const ty = timeKey(times[y]);
       return tx < ty || (tx === ty && x < y);
     };
-    const keptInOrder = new Uint32Array(n - fresh.length);
+    const keptCount = n - fresh.length;
+    const keptInOrder = new Uint32Array(keptCount);
+    const keptOps = new Array<Op>(keptCount);
     const oldOrder = previous._order;
-    let keptCount = 0;
-    for (let k = 0; k < previous.activeOps.length; k++) {
+    const oldOps = previous.activeOps;
+    for (let k = 0, c = 0; k < oldOps.length; k++) {
       const moved = newOfOld[oldOrder === null ? k : oldOrder[k]];
-      if (moved >= 0) keptInOrder[keptCount++] = moved;
+      if (moved < 0) continue;
+      keptInOrder[c] = moved;
+      keptOps[c++] = oldOps[k];
     }
+    const opAt = new Map(fresh.map((f, i) => [f, freshOps[i]]));
     fresh.sort((x, y) => (earlier(x, y) ? -1 : earlier(y, x) ? 1 : 0));
     // Where each new one goes among the kept ones: the first kept one that is not earlier than it.
     const order = new Uint32Array(n);
+    const places: number[] = [];
     let at = 0;
     let k = 0;
     for (const f of fresh) {
@@ -1140,12 +1275,16 @@ export class Ledger {
       }
       order.set(keptInOrder.subarray(at, low), k);
       k += low - at;
+      places.push(low);
       order[k++] = f;
       at = low;
     }
     order.set(keptInOrder.subarray(at, keptCount), k);
     let identity = true;
     for (let i = 0; i < n && identity; i++) if (order[i] !== i) identity = false;
+    // The operations in date order: the kept ones as they stood, the new ones put in from the last.
+    const activeOps = keptOps;
+    for (let f = fresh.length - 1; f >= 0; f--) activeOps.splice(places[f], 0, opAt.get(fresh[f])!);
     for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
     const reading: OpReading = {
       table,
@@ -1156,13 +1295,15 @@ export class Ledger {
       columns: { kind, category, toCategory, pocket, toPocket, amount, amountMru, received },
       categoryIds: before.categoryIds,
       categoryIndex: before.categoryIndex,
+      absMru: exactOrNaN(absMru),
     };
     return {
       reading,
       times,
       readable,
       order: identity ? null : order,
-      activeOps: identity ? active : permute(active, order),
+      activeOps,
+      change: { left, came: fresh },
     };
   }
 
@@ -1179,33 +1320,65 @@ export class Ledger {
     return this._categoryIds;
   }
 
-  /** Fills the month table: each listed month carries over from the listed month before it. */
-  private _computeCategories(): void {
+  /**
+   * Fills the month table: each listed month carries over from the listed month before it. With a previous
+   * ledger numbered alike, its spending and moves are taken over, less what left and plus what came, and
+   * the budgets and reports of the months whose documents did not change are copied.
+   */
+  private _computeCategories(previous: Ledger | null, change: OpChange): void {
     const width = this._categoryIds.length;
-    const { kind, slot, category, toCategory, amountMru } = this._col;
-    for (let i = 0; i < kind.length; i++) {
-      if (slot[i] === 0) continue; // month "" counts in no month
-      const row = (slot[i] - 1) * width;
-      if (kind[i] === EXPENSE) {
-        if (category[i] >= 0) this._spent[row + category[i]] += amountMru[i];
-      } else if (kind[i] === MOVE) {
-        if (category[i] >= 0) this._movedOut[row + category[i]] += amountMru[i];
-        if (toCategory[i] >= 0) this._movedIn[row + toCategory[i]] += amountMru[i];
+    if (previous !== null && change !== null) {
+      this._spent.set(previous._spent);
+      this._movedIn.set(previous._movedIn);
+      this._movedOut.set(previous._movedOut);
+      if (change !== 'same') {
+        for (const k of change.left) this._count(previous._col, k, -1);
+        for (const k of change.came) this._count(this._col, k, 1);
+      }
+    } else {
+      const { kind, slot, category, toCategory, amountMru } = this._col;
+      for (let i = 0; i < kind.length; i++) {
+        if (slot[i] === 0) continue; // month "" counts in no month
+        const row = (slot[i] - 1) * width;
+        if (kind[i] === EXPENSE) {
+          if (category[i] >= 0) this._spent[row + category[i]] += amountMru[i];
+        } else if (kind[i] === MOVE) {
+          if (category[i] >= 0) this._movedOut[row + category[i]] += amountMru[i];
+          if (toCategory[i] >= 0) this._movedIn[row + toCategory[i]] += amountMru[i];
+        }
       }
     }
     for (let m = 0; m < this.monthIds.length; m++) {
       const row = m * width;
-      const doc = this._monthById.get(this.monthIds[m]);
-      if (doc) {
-        for (const [id, v] of doc.budgets) this._budget[row + this._categoryIndex.get(id)!] = v;
-        for (const [id, v] of doc.openingReports) this._report[row + this._categoryIndex.get(id)!] = v;
+      const id = this.monthIds[m];
+      const doc = this._monthById.get(id);
+      if (previous !== null && doc === previous._monthById.get(id)) {
+        this._budget.set(previous._budget.subarray(row, row + width), row);
+        this._opening.set(previous._opening.subarray(row, row + width), row);
+      } else if (doc) {
+        for (const [c, v] of doc.budgets) this._budget[row + this._categoryIndex.get(c)!] = v;
+        for (const [c, v] of doc.openingReports) this._opening[row + this._categoryIndex.get(c)!] = v;
       }
       for (let c = 0; c < width; c++) {
         const k = row + c;
-        if (m > 0) this._report[k] += this._dispo[k - width];
+        this._report[k] = m > 0 ? this._opening[k] + this._dispo[k - width] : this._opening[k];
         this._dispo[k] =
           this._report[k] + this._budget[k] + this._movedIn[k] - this._movedOut[k] - this._spent[k];
       }
+    }
+  }
+
+  /** Adds (sign 1) or takes away (sign -1) one operation's spending and moves in the month table. */
+  private _count(col: OpColumns, i: number, sign: 1 | -1): void {
+    const slot = col.slot[i];
+    if (slot === 0) return;
+    const row = (slot - 1) * this._categoryIds.length;
+    const amount = sign * col.amountMru[i];
+    if (col.kind[i] === EXPENSE) {
+      if (col.category[i] >= 0) this._spent[row + col.category[i]] += amount;
+    } else if (col.kind[i] === MOVE) {
+      if (col.category[i] >= 0) this._movedOut[row + col.category[i]] += amount;
+      if (col.toCategory[i] >= 0) this._movedIn[row + col.toCategory[i]] += amount;
     }
   }
 

@@ -62,6 +62,14 @@ export interface CollectionSnapshot {
   readonly fromCache: boolean;
   /** Some document of the collection holds local writes not yet confirmed by the server. */
   readonly hasPendingWrites: boolean;
+  /**
+   * The documents changed, came or left since the earlier snapshot whose `docs` is `previous`; null or
+   * absent when the list was made whole.
+   */
+  readonly changes?: {
+    readonly previous: readonly RepoDoc[];
+    readonly ids: ReadonlySet<string>;
+  } | null;
 }
 
 /** The settings document, as its listener sees it. */

@@ -11,7 +11,13 @@ export type {
   Unsubscribe,
   WriteBatch,
 } from './store';
-export type { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from './snapshots';
+export type {
+  DocumentSnapshot,
+  ListChanges,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+} from './snapshots';
 export { StoreError } from './errors';
 export type { StoreErrorCode } from './errors';
 export { newId } from './ids';

@@ -30,9 +30,23 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
 }
 
+/**
+ * How a collection snapshot's list differs from the list of the snapshot before it of the same from-cache
+ * state: a listener that was handed that list can patch what it made of it instead of walking every
+ * document.
+ */
+export interface ListChanges {
+  /** The earlier snapshot's `docs`. */
+  readonly previous: readonly QueryDocumentSnapshot[];
+  /** The ids of the documents that changed (their pending mark included), came or left since. */
+  readonly ids: ReadonlySet<string>;
+}
+
 export interface QuerySnapshot {
   /** Every document of the collection with its own pending mark. */
   readonly docs: QueryDocumentSnapshot[];
+  /** What changed since an earlier list, or null when the list was made whole. */
+  readonly changes: ListChanges | null;
   readonly size: number;
   readonly empty: boolean;
   readonly metadata: SnapshotMetadata;
@@ -91,6 +105,7 @@ export class CollectionSnap implements QuerySnapshot {
   constructor(
     readonly docs: QueryDocumentSnapshot[],
     readonly metadata: SnapshotMetadata,
+    readonly changes: ListChanges | null = null,
   ) {}
 
   get size(): number {

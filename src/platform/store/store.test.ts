@@ -451,6 +451,25 @@ describe('snapshots', () => {
     await store.waitForPendingWrites();
     await list.waitFor((s) => !s.fromCache && !s.hasPendingWrites && shows(s), 'the confirmed list');
     await link.close();
+    // A listener that patches the list it was handed before with the changes a snapshot names gets the
+    // snapshot's list, document object for document object.
+    let patched = 0;
+    list.snapshots.forEach((s, k) => {
+      const before = list.snapshots[k - 1];
+      if (!s.changes || !before || s.changes.previous !== before.docs) return;
+      const { ids } = s.changes;
+      const kept = before.docs.filter((d) => !ids.has(d.id));
+      const expected = [...kept, ...s.docs.filter((d) => ids.has(d.id))].sort((x, y) =>
+        x.id < y.id ? -1 : 1,
+      );
+      expect(s.docs.length, `snapshot ${k}`).toBe(expected.length);
+      expect(
+        s.docs.every((d, i) => d === expected[i]),
+        `snapshot ${k}`,
+      ).toBe(true);
+      patched++;
+    });
+    expect(patched).toBeGreaterThan(50);
   });
 
   it('come first from the device copy, asynchronously, even offline and empty', async () => {

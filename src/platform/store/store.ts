@@ -743,7 +743,9 @@ class Store implements DocStore {
     const list = before ? this.patchedList(coll, slot, before) : this.wholeList(coll, slot);
     last[slot] = { list, changed: new Set() };
     const pending = (this.pendingIds.get(coll)?.size ?? 0) > 0;
-    return new CollectionSnap(list, metadataOf(fromCache, pending));
+    // The set handed over is no longer the one that collects the next changes.
+    const changes = before ? { previous: before.list, ids: before.changed } : null;
+    return new CollectionSnap(list, metadataOf(fromCache, pending), changes);
   }
 
   /** The view's documents as snapshots of one from-cache state, in id order. */
