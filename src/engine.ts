@@ -317,6 +317,31 @@ function absSum(values: Float64Array): number {
   return exactOrNaN(sum);
 }
 
+/**
+ * The columns of a run of maps' keys, when the maps list the same keys in the same order, as months'
+ * budgets most often do: a key equal to the one at its place in the map before takes that one's column
+ * without a lookup (equal short texts compare faster than a map hashes them).
+ */
+class KeyRun {
+  private readonly keys: string[] = [];
+  private readonly columns: number[] = [];
+  private at = 0;
+
+  start(): void {
+    this.at = 0;
+  }
+
+  /** The key's column, from `lookup` unless the map before had the same key at this place. */
+  column(key: string, lookup: (key: string) => number): number {
+    const at = this.at++;
+    if (this.keys[at] === key) return this.columns[at];
+    const column = lookup(key);
+    this.keys[at] = key;
+    this.columns[at] = column;
+    return column;
+  }
+}
+
 /** Gives each distinct text a number, in order of first appearance. */
 function intern(map: Map<string, number>, key: string): number {
   let i = map.get(key);
@@ -610,20 +635,27 @@ export class OpTable {
   }
 }
 
+/** What a ledger reads of its operations: the active ones' columns in list order. */
+interface ReadOps {
+  /** The active operations in list order, or in the given date order. */
+  activeOps(order: Uint32Array | null): Op[];
+  times: Float64Array;
+  /** No date is unreadable (NaN). */
+  readable: boolean;
+  raw: Omit<OpColumns, 'slot'>;
+  month: Uint32Array;
+  monthNumber: Map<string, number>;
+}
+
 /**
  * `readOps` over a table: the same columns, numbered alike (months, categories and pockets in order of
  * first sight among the active operations), without reading the operation objects.
  */
-function readTable(
-  table: OpTable,
-  categories: Map<string, number>,
-  pockets: Map<string, number>,
-): ReturnType<typeof readOps> {
+function readTable(table: OpTable, categories: Map<string, number>, pockets: Map<string, number>): ReadOps {
   const source = table.ops;
   const size = source.length;
   const cancelled = table.cancelled;
-  let n = 0;
-  for (let i = 0; i < size; i++) n += 1 - cancelled[i];
+  const n = table.rank[size];
   const times = new Float64Array(n);
   const kind = new Uint8Array(n);
   const month = new Uint32Array(n);
@@ -643,6 +675,7 @@ function readTable(
   const pocketOf = new Int32Array(texts.length).fill(-2);
   const { time, month: tMonth, category: tCategory, toCategory: tToCategory } = table;
   const { pocket: tPocket, toPocket: tToPocket } = table;
+  const { kind: tKind, amount: tAmount, amountMru: tAmountMru, received: tReceived } = table;
   let readable = true;
   let k = 0;
   for (let i = 0; i < size; i++) {
@@ -651,6 +684,10 @@ function readTable(
     const t = time[i];
     if (t !== t) readable = false;
     times[k] = t;
+    kind[k] = tKind[i];
+    amount[k] = tAmount[i];
+    amountMru[k] = tAmountMru[i];
+    received[k] = tReceived[i];
     let id = tMonth[i];
     let local = monthOf[id];
     if (local === -2) local = monthOf[id] = intern(monthNumber, texts[id]);
@@ -685,31 +722,9 @@ function readTable(
     }
     k++;
   }
-  kind.set(pick(table.kind, cancelled, n));
-  amount.set(pick(table.amount, cancelled, n));
-  amountMru.set(pick(table.amountMru, cancelled, n));
-  received.set(pick(table.received, cancelled, n));
-  const raw = {
-    kind,
-    slot: new Uint32Array(n),
-    category,
-    toCategory,
-    pocket,
-    toPocket,
-    amount,
-    amountMru,
-    received,
-  };
-  return { active, times, readable, raw, month, monthNumber };
-}
-
-/** The values of the rows not cancelled, in order. */
-function pick<A extends Uint8Array | Float64Array>(values: A, cancelled: Uint8Array, n: number): A {
-  if (n === values.length) return values;
-  const out = new (values.constructor as new (n: number) => A)(n);
-  let k = 0;
-  for (let i = 0; i < values.length; i++) if (cancelled[i] === 0) out[k++] = values[i];
-  return out;
+  const raw = { kind, category, toCategory, pocket, toPocket, amount, amountMru, received };
+  const activeOps = (order: Uint32Array | null) => (order === null ? active : permute(active, order));
+  return { activeOps, times, readable, raw, month, monthNumber };
 }
 
 /**
@@ -720,15 +735,7 @@ function readOps(
   source: readonly Op[],
   categories: Map<string, number>,
   pockets: Map<string, number>,
-): {
-  active: Op[];
-  times: Float64Array;
-  /** No date is unreadable (NaN). */
-  readable: boolean;
-  raw: OpColumns;
-  month: Uint32Array;
-  monthNumber: Map<string, number>;
-} {
+): ReadOps {
   const size = source.length;
   const times = new Float64Array(size);
   const kind = new Uint8Array(size);
@@ -762,10 +769,8 @@ function readOps(
     received[n] = op.amountTo ?? op.amount;
     n++;
   }
-  const slot = new Uint32Array(n);
   const raw = {
     kind: kind.subarray(0, n),
-    slot,
     category: category.subarray(0, n),
     toCategory: toCategory.subarray(0, n),
     pocket: pocket.subarray(0, n),
@@ -774,7 +779,8 @@ function readOps(
     amountMru: amountMru.subarray(0, n),
     received: received.subarray(0, n),
   };
-  return { active, times, readable, raw, month, monthNumber };
+  const activeOps = (order: Uint32Array | null) => (order === null ? active : permute(active, order));
+  return { activeOps, times: times.subarray(0, n), readable, raw, month, monthNumber };
 }
 
 /**
@@ -831,7 +837,7 @@ function permute<T>(items: readonly T[], order: Uint32Array): T[] {
 function renumberCategories(
   interned: string[],
   known: number,
-  col: OpColumns,
+  col: Pick<OpColumns, 'category' | 'toCategory'>,
   order: Uint32Array | null,
 ): string[] {
   // Most often every category has its document: the numbers stand as they are.
@@ -1010,9 +1016,14 @@ export class Ledger {
     if (sameLists) before.knownIds.forEach((id) => intern(columns, id));
     else {
       for (const c of this.categories) intern(columns, c.id);
+      const budgets = new KeyRun();
+      const reports = new KeyRun();
+      const number = (id: string) => intern(columns, id);
       for (const m of this.months) {
-        for (const id of m.budgets.keys()) intern(columns, id);
-        for (const id of m.openingReports.keys()) intern(columns, id);
+        budgets.start();
+        for (const id of m.budgets.keys()) budgets.column(id, number);
+        reports.start();
+        for (const id of m.openingReports.keys()) reports.column(id, number);
       }
     }
     const known = columns.size;
@@ -1059,25 +1070,23 @@ export class Ledger {
       reading = advanced.reading;
       change = advanced.change;
     } else {
-      const { active, times, readable, raw, month, monthNumber } = opTable
+      const { activeOps, times, readable, raw, month, monthNumber } = opTable
         ? readTable(opTable, columns, this._pocketIndex)
         : readOps(this.ops, columns, this._pocketIndex);
-      const n = active.length;
-      const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, n);
-      this._times = times.subarray(0, n);
+      const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, times.length);
+      this._times = times;
       this._readableDates = readable;
       this._order = order;
-      this.activeOps = order === null ? active : permute(active, order);
+      this.activeOps = activeOps(order);
       // Categories named only by operations were numbered in list order; renumber them in date order.
       const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
-      const { slot: _slot, ...opColumns } = raw;
       reading = {
         table: opTable!,
         knownIds,
         pocketIds,
         month,
         monthNumber,
-        columns: opColumns,
+        columns: raw,
         categoryIds,
         categoryIndex: new Map(categoryIds.map((id, c) => [id, c])),
         absMru: absSum(raw.amountMru),
@@ -1348,6 +1357,10 @@ export class Ledger {
         }
       }
     }
+    const index = this._categoryIndex;
+    const columnOf = (id: string) => index.get(id)!;
+    const budgets = new KeyRun();
+    const reports = new KeyRun();
     for (let m = 0; m < this.monthIds.length; m++) {
       const row = m * width;
       const id = this.monthIds[m];
@@ -1356,8 +1369,10 @@ export class Ledger {
         this._budget.set(previous._budget.subarray(row, row + width), row);
         this._opening.set(previous._opening.subarray(row, row + width), row);
       } else if (doc) {
-        for (const [c, v] of doc.budgets) this._budget[row + this._categoryIndex.get(c)!] = v;
-        for (const [c, v] of doc.openingReports) this._opening[row + this._categoryIndex.get(c)!] = v;
+        budgets.start();
+        for (const [c, v] of doc.budgets) this._budget[row + budgets.column(c, columnOf)] = v;
+        reports.start();
+        for (const [c, v] of doc.openingReports) this._opening[row + reports.column(c, columnOf)] = v;
       }
       for (let c = 0; c < width; c++) {
         const k = row + c;
