@@ -1,7 +1,17 @@
 // The budget engine: an immutable computation over the user's pockets, groups, categories, opened months
 // and operations. It is rebuilt on every snapshot of those lists, so construction is one linear pass over
 // the operations; the queries the screens repeat are memoised inside the ledger, which never changes.
-import { Category, Group, MonthDoc, Op, OpType, Pocket, prevMonthId, type Project } from './models';
+import {
+  Category,
+  Group,
+  MonthDoc,
+  Op,
+  OpType,
+  Pocket,
+  opRefTexts,
+  prevMonthId,
+  type Project,
+} from './models';
 
 // ---------------------------------------------------------------------------------------------------------
 // Conversions between MRU and FCFA
@@ -412,23 +422,6 @@ function kindCode(type: OpType): number {
   }
 }
 
-/** Texts numbered in order of first sight; a table and the tables made from it share one. */
-class Names {
-  private readonly ids = new Map<string, number>();
-  readonly texts: string[] = [];
-
-  id(text: string | null): number {
-    if (text == null) return -1;
-    let id = this.ids.get(text);
-    if (id === undefined) {
-      id = this.texts.length;
-      this.ids.set(text, id);
-      this.texts.push(text);
-    }
-    return id;
-  }
-}
-
 /**
  * Runs `[row, middleRow, count]` into a middle table, followed through that table's own runs
  * `[middleRow, baseRow, count]` (ascending in middle row): the runs of rows copied from the base.
@@ -461,7 +454,8 @@ function composeRuns(outer: Int32Array, inner: Int32Array): Int32Array {
  * thousands of scattered operation objects costs more than all the ledger's arithmetic, and after a change
  * of a few documents most operations are the same objects as before. `OpTable.of` copies the row of every
  * operation that the previous table held and reads only the others, so a ledger built over the table reads
- * no operation object at all. Month, category and pocket ids are numbered in `names`.
+ * no operation object at all. Month, category and pocket ids are the operations' reference numbers
+ * (`opRefTexts`).
  */
 export class OpTable {
   readonly ops: readonly Op[];
@@ -476,7 +470,8 @@ export class OpTable {
   readonly amount: Float64Array;
   readonly amountMru: Float64Array;
   readonly received: Float64Array;
-  readonly names: Names;
+  /** The texts of the reference numbers. */
+  readonly texts: readonly string[] = opRefTexts;
   /**
    * The table this one was made from, while it is the latest, and the rows copied from it: triples
    * `[row, baseRow, count]`, ascending in row. The other rows were read anew.
@@ -491,10 +486,9 @@ export class OpTable {
   read = false;
   private _rank: Int32Array | null = null;
 
-  private constructor(ops: readonly Op[], names: Names) {
+  private constructor(ops: readonly Op[]) {
     const n = ops.length;
     this.ops = ops;
-    this.names = names;
     this.time = new Float64Array(n);
     this.kind = new Uint8Array(n);
     this.cancelled = new Uint8Array(n);
@@ -539,7 +533,7 @@ export class OpTable {
    * are copied, every other row is read from its operation. A run whose ends do not match is read anew.
    */
   static patched(ops: readonly Op[], previous: OpTable | null, runs: Int32Array | null): OpTable {
-    const table = new OpTable(ops, previous?.names ?? new Names());
+    const table = new OpTable(ops);
     const n = ops.length;
     const kept: number[] = [];
     let row = 0;
@@ -605,15 +599,14 @@ export class OpTable {
   }
 
   private readRow(i: number, op: Op): void {
-    const names = this.names;
     this.time[i] = op.date.getTime();
     this.kind[i] = kindCode(op.type);
     this.cancelled[i] = op.cancelled ? 1 : 0;
-    this.month[i] = names.id(op.month);
-    this.category[i] = names.id(op.categoryId);
-    this.toCategory[i] = names.id(op.toCategoryId);
-    this.pocket[i] = names.id(op.pocketId);
-    this.toPocket[i] = names.id(op.toPocketId);
+    this.month[i] = op.monthRef;
+    this.category[i] = op.categoryRef;
+    this.toCategory[i] = op.toCategoryRef;
+    this.pocket[i] = op.pocketRef;
+    this.toPocket[i] = op.toPocketRef;
     this.amount[i] = op.amount;
     this.amountMru[i] = op.amountMru;
     this.received[i] = op.amountTo ?? op.amount;
@@ -669,7 +662,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   const active = new Array<Op>(n);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each name id, -2 until first seen.
-  const texts = table.names.texts;
+  const texts = table.texts;
   const monthOf = new Int32Array(texts.length).fill(-2);
   const categoryOf = new Int32Array(texts.length).fill(-2);
   const pocketOf = new Int32Array(texts.length).fill(-2);
@@ -749,6 +742,11 @@ function readOps(
   const received = new Float64Array(size);
   const active: Op[] = [];
   const monthNumber = new Map<string, number>();
+  // The ledger's number of each reference number, -2 until first seen.
+  const texts = opRefTexts;
+  const monthOf = new Int32Array(texts.length).fill(-2);
+  const categoryOf = new Int32Array(texts.length).fill(-2);
+  const pocketOf = new Int32Array(texts.length).fill(-2);
   let readable = true;
   let n = 0;
   for (let i = 0; i < size; i++) {
@@ -759,11 +757,38 @@ function readOps(
     if (Number.isNaN(t)) readable = false;
     times[n] = t;
     kind[n] = kindCode(op.type);
-    month[n] = intern(monthNumber, op.month);
-    category[n] = op.categoryId == null ? -1 : intern(categories, op.categoryId);
-    toCategory[n] = op.toCategoryId == null ? -1 : intern(categories, op.toCategoryId);
-    pocket[n] = op.pocketId == null ? -1 : intern(pockets, op.pocketId);
-    toPocket[n] = op.toPocketId == null ? -1 : intern(pockets, op.toPocketId);
+    let ref = op.monthRef;
+    let local = monthOf[ref];
+    if (local === -2) local = monthOf[ref] = intern(monthNumber, texts[ref]);
+    month[n] = local;
+    ref = op.categoryRef;
+    if (ref < 0) category[n] = -1;
+    else {
+      local = categoryOf[ref];
+      if (local === -2) local = categoryOf[ref] = intern(categories, texts[ref]);
+      category[n] = local;
+    }
+    ref = op.toCategoryRef;
+    if (ref < 0) toCategory[n] = -1;
+    else {
+      local = categoryOf[ref];
+      if (local === -2) local = categoryOf[ref] = intern(categories, texts[ref]);
+      toCategory[n] = local;
+    }
+    ref = op.pocketRef;
+    if (ref < 0) pocket[n] = -1;
+    else {
+      local = pocketOf[ref];
+      if (local === -2) local = pocketOf[ref] = intern(pockets, texts[ref]);
+      pocket[n] = local;
+    }
+    ref = op.toPocketRef;
+    if (ref < 0) toPocket[n] = -1;
+    else {
+      local = pocketOf[ref];
+      if (local === -2) local = pocketOf[ref] = intern(pockets, texts[ref]);
+      toPocket[n] = local;
+    }
     amount[n] = op.amount;
     amountMru[n] = op.amountMru;
     received[n] = op.amountTo ?? op.amount;
@@ -1148,7 +1173,7 @@ export class Ledger {
     const before = previous._reading!;
     const base = before.table;
     const runs = table.runs!;
-    const texts = table.names.texts;
+    const texts = table.texts;
     const known = before.knownIds.length;
     const listPockets = before.pocketIds.length;
     // Every changed row, new or left, must name only numbered records and opened months.

@@ -15,6 +15,7 @@ import {
   nextMonthId,
   normName,
   Op,
+  opRefTexts,
   OP_TYPES,
   OpType,
   opTypeFromName,
@@ -559,6 +560,25 @@ describe('Op', () => {
     ])('with %s', (_, changes, changed) => {
       expect(op.copyWith(changes)).toEqual(new Op({ ...op.fields(), ...kept, ...changed }));
       expect(op).toMatchObject(kept);
+    });
+
+    // The ledger reads an operation's references by their numbers alone: a copy must not keep the
+    // numbers of the texts it replaced.
+    it.each<[string, Partial<OpFields>]>([
+      [
+        'moved to other categories and pockets',
+        { categoryId: 'c2', toCategoryId: 'c3', pocketId: 'p2', toPocketId: 'p3' },
+      ],
+      ['booked in another month', { month: '2024-04' }],
+      ['references cleared', { categoryId: null, pocketId: null }],
+    ])('numbers the references of a copy %s by their texts', (_, changes) => {
+      const from = op.copyWith({ categoryId: 'c1', pocketId: 'p1', toPocketId: 'p9' });
+      const copy = from.copyWith(changes);
+      const text = (ref: number) => (ref < 0 ? null : opRefTexts[ref]);
+      expect(
+        [copy.monthRef, copy.categoryRef, copy.toCategoryRef, copy.pocketRef, copy.toPocketRef].map(text),
+      ).toEqual([copy.month, copy.categoryId, copy.toCategoryId, copy.pocketId, copy.toPocketId]);
+      expect(copy.categoryRef === from.categoryRef).toBe(copy.categoryId === from.categoryId);
     });
   });
 });

@@ -410,6 +410,29 @@ export interface OpFields {
   source?: string;
 }
 
+/**
+ * Small numbers for the texts operations refer to (their months, pockets and categories), the same number
+ * for the same text in every operation of the page: whoever numbers an operation's references does it
+ * with an array indexed by these instead of hashing each text again. The table only grows, with the
+ * distinct ids and months the user's operations name.
+ */
+const refNumbers = new Map<string, number>();
+const refTexts: string[] = [];
+
+function refOf(text: string | null): number {
+  if (text === null) return -1;
+  let n = refNumbers.get(text);
+  if (n === undefined) {
+    n = refTexts.length;
+    refNumbers.set(text, n);
+    refTexts.push(text);
+  }
+  return n;
+}
+
+/** The texts of the reference numbers (see `Op.monthRef`), by number; it only grows. */
+export const opRefTexts: readonly string[] = refTexts;
+
 /** One operation. Its `amount` is in its pocket's currency, `amountTo` in the receiving pocket's. */
 export class Op {
   readonly id: string;
@@ -438,6 +461,13 @@ export class Op {
   /** When the store received it; null until the server has set it. */
   readonly createdAt: Date | null;
   readonly source: string;
+  // The references' numbers (see `opRefTexts`), -1 for none; private fields, so that they are no part
+  // of what compares, copies or spreads an operation.
+  readonly #monthRef: number;
+  readonly #pocketRef: number;
+  readonly #toPocketRef: number;
+  readonly #categoryRef: number;
+  readonly #toCategoryRef: number;
 
   // Assigned one by one rather than by the shared field helper: about eight times faster, which counts when
   // tens of thousands of operations are read on the first snapshot.
@@ -463,6 +493,31 @@ export class Op {
     this.recurringId = f.recurringId ?? null;
     this.createdAt = f.createdAt ?? null;
     this.source = f.source ?? 'user';
+    this.#monthRef = refOf(this.month);
+    this.#pocketRef = refOf(this.pocketId);
+    this.#toPocketRef = refOf(this.toPocketId);
+    this.#categoryRef = refOf(this.categoryId);
+    this.#toCategoryRef = refOf(this.toCategoryId);
+  }
+
+  get monthRef(): number {
+    return this.#monthRef;
+  }
+
+  get pocketRef(): number {
+    return this.#pocketRef;
+  }
+
+  get toPocketRef(): number {
+    return this.#toPocketRef;
+  }
+
+  get categoryRef(): number {
+    return this.#categoryRef;
+  }
+
+  get toCategoryRef(): number {
+    return this.#toCategoryRef;
   }
 
   /** `date` and `createdAt` come already read by the caller, which knows the store's timestamps. */
