@@ -109,6 +109,12 @@ const at = (size: number) => rows.find((r) => r.size === size)!;
 const ratio = at(200_000).first / at(50_000).first;
 const checks = [
   [
+    'build from scratch, 50,000 operations',
+    `${at(50_000).build.toFixed(2)} ms`,
+    '< 10 ms',
+    at(50_000).build < 10,
+  ],
+  [
     'build + current month figures, 50,000 operations',
     `${at(50_000).first.toFixed(2)} ms`,
     '< 30 ms',
