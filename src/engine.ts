@@ -599,7 +599,7 @@ export class OpTable {
   }
 
   private readRow(i: number, op: Op): void {
-    this.time[i] = op.date.getTime();
+    this.time[i] = op.time;
     this.kind[i] = kindCode(op.type);
     this.cancelled[i] = op.cancelled ? 1 : 0;
     this.month[i] = op.monthRef;
@@ -753,7 +753,7 @@ function readOps(
     const op = source[i];
     if (op.cancelled) continue;
     active.push(op);
-    const t = op.date.getTime();
+    const t = op.time;
     if (Number.isNaN(t)) readable = false;
     times[n] = t;
     kind[n] = kindCode(op.type);

@@ -435,22 +435,32 @@ export const opRefTexts: readonly string[] = refTexts;
 
 /** One operation. Its `amount` is in its pocket's currency, `amountTo` in the receiving pocket's. */
 export class Op {
-  readonly id: string;
+  // Private fields, so that they are no part of what compares, copies or spreads an operation; declared
+  // first, with the kind and the cancelled mark, so that what a ledger reads of each operation sits in
+  // the object's first bytes. The references' numbers are those of `opRefTexts`, -1 for none.
+  /** `date`'s time, read once: readers of many operations then need not visit each date object. */
+  readonly #time: number;
+  readonly #monthRef: number;
+  readonly #pocketRef: number;
+  readonly #toPocketRef: number;
+  readonly #categoryRef: number;
+  readonly #toCategoryRef: number;
   readonly type: OpType;
+  readonly cancelled: boolean;
+  readonly amountMru: number;
+  readonly amount: number;
+  /** What a transfer's receiving pocket gets, in its currency; null means it gets `amount`. */
+  readonly amountTo: number | null;
+  readonly id: string;
   readonly date: Date;
   /** The month the operation counts in; may differ from the month of `date` when a month was opened early. */
   readonly month: string;
-  readonly amount: number;
-  readonly amountMru: number;
   readonly pocketId: string | null;
   readonly toPocketId: string | null;
   readonly categoryId: string | null;
   readonly toCategoryId: string | null;
-  /** What a transfer's receiving pocket gets, in its currency; null means it gets `amount`. */
-  readonly amountTo: number | null;
   readonly incomeId: string | null;
   readonly note: string;
-  readonly cancelled: boolean;
   /** Cancelled because an edit replaced it (shown "modifiée" rather than "annulée"). */
   readonly replaced: boolean;
   readonly entryId: string | null;
@@ -461,13 +471,6 @@ export class Op {
   /** When the store received it; null until the server has set it. */
   readonly createdAt: Date | null;
   readonly source: string;
-  // The references' numbers (see `opRefTexts`), -1 for none; private fields, so that they are no part
-  // of what compares, copies or spreads an operation.
-  readonly #monthRef: number;
-  readonly #pocketRef: number;
-  readonly #toPocketRef: number;
-  readonly #categoryRef: number;
-  readonly #toCategoryRef: number;
 
   // Assigned one by one rather than by the shared field helper: about eight times faster, which counts when
   // tens of thousands of operations are read on the first snapshot.
@@ -493,11 +496,17 @@ export class Op {
     this.recurringId = f.recurringId ?? null;
     this.createdAt = f.createdAt ?? null;
     this.source = f.source ?? 'user';
+    this.#time = this.date.getTime();
     this.#monthRef = refOf(this.month);
     this.#pocketRef = refOf(this.pocketId);
     this.#toPocketRef = refOf(this.toPocketId);
     this.#categoryRef = refOf(this.categoryId);
     this.#toCategoryRef = refOf(this.toCategoryId);
+  }
+
+  /** `date.getTime()`, NaN for an unreadable date. */
+  get time(): number {
+    return this.#time;
   }
 
   get monthRef(): number {
