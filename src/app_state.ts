@@ -227,8 +227,6 @@ export class AppState {
   private disposed = false;
   /** Reschedulings run one after another, so two never interleave their cancel and schedule steps. */
   private readonly reminderQueue: ReminderQueue;
-  /** The operation read from each stored data object of the operations (see `_readOp`). */
-  private readonly opsByData = new WeakMap<object, Op>();
   /** Per collection but the operations, the record read from each stored data object. */
   private readonly recordsByData = new Map<WatchedCollection, WeakMap<object, { id: string }>>();
   /** The operation documents of the last snapshot (`ops` holds their records, place by place). */
@@ -652,24 +650,19 @@ export class AppState {
   }
 
   /**
-   * Reads an operation document. The store hands out the same frozen data object for a document until it
-   * changes, so the record read from it is kept, weakly, and reused: a snapshot after one change reads one
-   * document, not the whole history. A document without a stored date is read anew, its date being the
-   * time of reading.
+   * Reads an operation document; one without a stored date reads as the time of reading. Records are kept
+   * by their place in the list (see `_patchOps` and `_readAllOps`), not by a map of data objects, whose
+   * tens of thousands of entries cost more at a start than they ever spared.
    */
   private _readOp(d: RepoDoc): Op {
     const data = d.data();
-    const kept = this.opsByData.get(data);
-    if (kept && kept.id === d.id) return kept;
     const createdAt = data.createdAt;
-    const op = Op.fromMap(
+    return Op.fromMap(
       d.id,
       data,
       this._date(data.date),
       createdAt instanceof Timestamp ? createdAt.toDate() : null,
     );
-    if (data.date instanceof Timestamp) this.opsByData.set(data, op);
-    return op;
   }
 
   private _onSettings(snapshot: SettingsSnapshot): void {
