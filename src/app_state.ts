@@ -530,6 +530,8 @@ export class AppState {
       const had = a < last.length && last[a].id === id;
       const b = placeOf(docs, id);
       const has = b < docs.length && docs[b].id === id;
+      // A document that came and left between the two lists changes nothing.
+      if (!had && !has) continue;
       // The documents in between did not change: as many on both sides.
       if (a - j !== b - i) return null;
       i = b;
