@@ -540,6 +540,9 @@ describe('legacySplits and splitKey', () => {
       op('u2', { categoryId: 'food', pocketId: 'p2' }),
       op('m1', { ...at(60), categoryId: 'food', pocketId: 'p1', source: 'migration' }),
       op('m2', { ...at(60), categoryId: 'food', pocketId: 'p2', source: 'migration' }),
+      // Created at the same instant but dated apart: two entries, neither a split.
+      op('d1', { createdAt: seconds(70), date: seconds(70), categoryId: 'food', pocketId: 'p1' }),
+      op('d2', { createdAt: seconds(70), date: seconds(71), categoryId: 'food', pocketId: 'p2' }),
     ];
     expect(legacySplits(all, new Set(['k1'])).map(idsOf)).toEqual([
       ['s2', 's2b'],

@@ -330,28 +330,55 @@ export function relabel(op: Op, draft: EntryDraft, note: string): string | null 
  * kept, newest first: older saves did not make the category's money follow the paying pockets.
  */
 export function legacySplits(all: readonly Op[], keptKeys: ReadonlySet<string>): Op[][] {
-  const groups = new Map<string, Op[]>();
+  // Grouped by creation time first, as a number: a heavy history holds tens of thousands of legacy
+  // operations, nearly all alone at their instant, and those can never be a split.
+  const byCreation = new Map<number, Op[]>();
   for (const o of all) {
     if (o.createdAt == null || o.cancelled || !isLegacyUserOp(o)) continue;
-    const key = `${o.createdAt.getTime()}|${o.date.getTime()}|${o.month}`;
+    const time = o.createdAt.getTime();
+    const same = byCreation.get(time);
+    if (same) same.push(o);
+    else byCreation.set(time, [o]);
+  }
+  const listed: Op[][] = [];
+  for (const same of byCreation.values()) {
+    if (same.length < 2) continue;
+    for (const group of groupsByDateAndMonth(same)) {
+      if (spreadsOneCategory(group) && !keptKeys.has(splitKey(group))) listed.push(group);
+    }
+  }
+  return listed.sort(
+    (a, b) => b[0].date.getTime() - a[0].date.getTime() || firstPlace(a, all) - firstPlace(b, all),
+  );
+}
+
+/** Operations of one creation instant parted by date and month, each part in list order. */
+function groupsByDateAndMonth(same: readonly Op[]): Op[][] {
+  const groups = new Map<string, Op[]>();
+  for (const o of same) {
+    const key = `${o.date.getTime()}|${o.month}`;
     const group = groups.get(key);
     if (group) group.push(o);
     else groups.set(key, [o]);
   }
-  const listed: Op[][] = [];
-  for (const group of groups.values()) {
-    const pocketsByCategory = new Map<string | null, Set<string | null>>();
-    for (const o of group) {
-      if (o.type !== OpType.expense) continue;
-      let pockets = pocketsByCategory.get(o.categoryId);
-      if (!pockets) pocketsByCategory.set(o.categoryId, (pockets = new Set()));
-      pockets.add(o.pocketId);
-    }
-    const isSplit = [...pocketsByCategory.values()].some((pockets) => pockets.size >= 2);
-    if (isSplit && !keptKeys.has(splitKey(group))) listed.push(group);
-  }
-  return listed.sort((a, b) => b[0].date.getTime() - a[0].date.getTime());
+  return [...groups.values()];
 }
+
+/** Whether the group's expenses take one category's money from two pockets or more. */
+function spreadsOneCategory(group: readonly Op[]): boolean {
+  const pocketsByCategory = new Map<string | null, Set<string | null>>();
+  for (const o of group) {
+    if (o.type !== OpType.expense) continue;
+    let pockets = pocketsByCategory.get(o.categoryId);
+    if (!pockets) pocketsByCategory.set(o.categoryId, (pockets = new Set()));
+    pockets.add(o.pocketId);
+    if (pockets.size >= 2) return true;
+  }
+  return false;
+}
+
+/** Where a group's first operation stands in the list: groups of the same date keep the list's order. */
+const firstPlace = (group: readonly Op[], all: readonly Op[]): number => all.indexOf(group[0]);
 
 /** The key under which a reviewed split is remembered: the smallest operation id, in plain text order. */
 export function splitKey(ops: readonly Op[]): string {
