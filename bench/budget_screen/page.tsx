@@ -1,12 +1,15 @@
 // The budget page benchmark's browser side: the heavy user's state in memory (its month writes echoed
 // at once, the Ledger rebuilt as the store's echo would), the budget page drawn over it, and the
 // timings of its first drawing, of entering the distribution mode, of each keystroke and of a commit.
-import { CssBaseline, ThemeProvider } from '@mui/material';
+// The "afterHome" scenario draws the page as the app first shows it: beside the home, drawn before it
+// (the Ledger built, the frame's styles and the text's fonts already in use).
+import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import { NavigationRoot } from '../../src/platform/navigation';
 import { BudgetScreen } from '../../src/screens/budget_screen';
+import { HomeScreen } from '../../src/screens/home_screen';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
 import { CURRENT, operations, structure } from '../support/heavy_user';
@@ -62,6 +65,37 @@ function typeInto(input: HTMLInputElement, text: string) {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** The budget page's first drawing beside the home drawn before it, as at the budget tab's first visit. */
+async function afterHome(state: ReturnType<typeof memoryState>['state'], theme: Theme, root: Root) {
+  const ledgerFirst = time(() => void state.ledger);
+  const app = (budget: boolean) => (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppScope state={state}>
+        <NavigationRoot>
+          <div style={{ height: '100%', display: budget ? 'none' : 'block' }}>
+            <HomeScreen goTab={() => undefined} onDistribute={() => undefined} />
+          </div>
+          {budget && (
+            <div style={{ height: '100%' }}>
+              <BudgetScreen distributeRequests={requests} />
+            </div>
+          )}
+        </NavigationRoot>
+      </AppScope>
+    </ThemeProvider>
+  );
+  const homeFirst = time(() => root.render(app(false)));
+  await frame();
+  await frame();
+  const firstVisit = time(() => root.render(app(true)));
+  await frame();
+  const categories = document.querySelectorAll(
+    'section[aria-label="Budget"] [role="button"][tabindex="0"]',
+  ).length;
+  window.benchResult = { width: window.innerWidth, categories, ledgerFirst, homeFirst, firstVisit };
+}
+
 async function main() {
   const s = structure();
   const [year, month] = CURRENT.split('-').map(Number);
@@ -72,6 +106,7 @@ async function main() {
   const theme = buildTheme(setCurrentPalette('light'));
   const host = document.getElementById('root')!;
   const root = createRoot(host);
+  if (document.body.dataset.variant === 'afterHome') return afterHome(state, theme, root);
   const app = (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -29,6 +29,7 @@ import {
 } from './budget_screen/budget_sections';
 import { HeroButton, HeroCard } from './budget_screen/hero_card';
 import { BudgetPageState } from './budget_screen/page_state';
+import { budgetRowStyles } from './budget_screen/row_styles';
 import { sectionSignature, SectionView } from './budget_screen/section_view';
 import { tableHeader } from './budget_screen/table_row';
 import { monthName } from './home_screen/home_alerts';
@@ -105,11 +106,13 @@ function SectionColumn({
   children: (tableWidth: number | null) => ReactNode;
 }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const width = wide ? (size?.width ?? 0) : null;
+  // On a wide screen the rows wait for the measure (taken before the first paint): drawn at a guessed
+  // width they would all be drawn a second time at once.
+  const width = wide ? (size?.width ?? null) : null;
   return (
     <Box ref={ref} sx={{ flex: 1, minWidth: 0 }}>
       {width !== null && tableHeader(width)}
-      {children(width)}
+      {(!wide || width !== null) && children(width)}
     </Box>
   );
 }
@@ -237,6 +240,7 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
       aria-label="Budget"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: C.bg }}
     >
+      {budgetRowStyles}
       <Box sx={{ ...padding, pb: '8px', flex: 'none' }}>
         <MonthHeader
           ctx={ctx}

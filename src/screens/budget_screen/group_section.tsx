@@ -3,14 +3,12 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import type { Category } from '../../models';
 import { C } from '../../theme';
 import { AppCard, SectionTitle } from '../../widgets/common';
 import type { BudgetSection, SectionTotal } from './budget_sections';
-
-const RowDivider = styled('hr')({ margin: 0, border: 0, borderTopWidth: 1, borderTopStyle: 'solid' });
+import { cls } from './row_styles';
 
 export interface GroupSectionProps {
   section: BudgetSection;
@@ -46,7 +44,7 @@ export function GroupSection({ section, total, onToggle, row }: GroupSectionProp
         <AppCard padding={0}>
           {section.categories.map((c, i) => (
             <Fragment key={c.id}>
-              {i > 0 && <RowDivider style={{ borderTopColor: C.line }} />}
+              {i > 0 && <hr className={cls.divider} style={{ borderTopColor: C.line }} />}
               {row(c)}
             </Fragment>
           ))}
