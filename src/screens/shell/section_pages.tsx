@@ -41,8 +41,11 @@ export function StackHandle({ onStack }: { onStack: (stack: PageStack | null) =>
   return null;
 }
 
-/** Runs `onMounted` once its siblings drawn before it have mounted and subscribed. */
-export function MountSignal({ onMounted }: { onMounted: () => void }) {
+/**
+ * Runs `onMounted` once its siblings drawn before it have mounted and subscribed; what it returns runs
+ * when they go.
+ */
+export function MountSignal({ onMounted }: { onMounted: () => () => void }) {
   useEffect(() => onMounted(), [onMounted]);
   return null;
 }
@@ -51,7 +54,7 @@ export interface SectionCallbacks {
   readonly goTab: (t: number) => void;
   readonly onDistribute: () => void;
   readonly distribute: DistributeRequests;
-  readonly onBudgetMounted: () => void;
+  readonly onBudgetMounted: () => () => void;
 }
 
 /** The first page of section `index`; the settings for any index outside 0..8. */
