@@ -53,8 +53,11 @@ export function Shell({
   const [relay] = useState(() => new DistributionRelay(() => increment(distribute)));
   const stacks = useRef(new Map<number, PageStack>());
   useShellStartup(ctx);
-  // After the home has drawn: the other pages then open at once, offline too.
-  useEffect(() => void preloadScreens(), []);
+  // Once the home shows its first figures and the browser is idle, so that fetching and running the
+  // other pages' modules never competes with them on a slow phone; then those pages open at once,
+  // offline too.
+  const loaded = state.loaded;
+  useEffect(() => (loaded ? whenIdle(() => void preloadScreens()) : undefined), [loaded]);
 
   // The notice is taken once, whatever the number of redraws, and shown after the frame.
   useEffect(() => {
@@ -178,6 +181,16 @@ export function Shell({
       />
     </NarrowFrame>
   );
+}
+
+/** Runs `run` once the browser is idle (soon, where it cannot tell); answers the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 100);
+  return () => clearTimeout(id);
 }
 
 function NarrowFrame({ children }: { children: ReactNode }) {
