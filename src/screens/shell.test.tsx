@@ -146,11 +146,11 @@ describe('narrow shell', () => {
     expect(seen).toEqual([1]);
   });
 
-  it('draws each page at its first showing, then keeps it alive', () => {
+  it('draws each page at its first showing, then keeps it alive', async () => {
     draw(390);
     expect(screen.queryByRole('heading', { name: 'Plus', hidden: true })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Plus' }));
-    expect(screen.getByRole('heading', { name: 'Plus' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Plus' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
     // The page left is kept, hidden.
     expect(screen.getByRole('heading', { name: 'Plus', hidden: true })).toBeTruthy();
