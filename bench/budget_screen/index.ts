@@ -23,12 +23,17 @@ void runPageBench(
       console.log(
         `the Ledger's first build ${ms('ledgerFirst')}; the home's first drawing ${ms('homeFirst')}`,
       );
-      console.log(`the budget page's first drawing: ${ms('firstVisit')} (target < 100 ms)`);
+      console.log(
+        `the budget page's first drawing: ${ms('firstVisit')} (target < 100 ms); every row drawn after ${ms('firstVisitAll')}, longest block ${ms('firstVisitLongest')}`,
+      );
       return;
     }
     console.log(`\n${width} px: ${r.categories} category rows, ${r.fields} budget fields`);
     console.log(
-      `first drawing, cold (the Ledger's first build, the frame's styles and fonts included): ${ms('firstRender')}; drawn again from scratch: median ${ms('remountMedian')} (target < 100 ms)`,
+      `first drawing, cold (the Ledger's first build, the frame's styles and fonts included): ${ms('firstRender')}; every row drawn after ${ms('firstAll')}, longest block ${ms('firstLongest')}`,
+    );
+    console.log(
+      `drawn again from scratch: median ${ms('remountMedian')} (target < 100 ms); every row drawn after ${ms('remountAllMedian')}`,
     );
     console.log(`redraw after a notification: median ${ms('redrawMedian')}`);
     console.log(

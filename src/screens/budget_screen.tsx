@@ -23,6 +23,9 @@ import {
   budgetHero,
   budgetMonths,
   budgetSections,
+  columnRows,
+  rowsDrawn,
+  ROWS_PER_FRAME,
   splitColumns,
   usesTwoColumns,
   type BudgetSection,
@@ -30,6 +33,7 @@ import {
 import { HeroButton, HeroCard } from './budget_screen/hero_card';
 import { BudgetPageState } from './budget_screen/page_state';
 import { budgetRowStyles } from './budget_screen/row_styles';
+import { useRowsInFrames } from './budget_screen/rows_in_frames';
 import { sectionSignature, SectionView } from './budget_screen/section_view';
 import { tableHeader } from './budget_screen/table_row';
 import { monthName } from './home_screen/home_alerts';
@@ -97,22 +101,31 @@ function MonthHeader({
   );
 }
 
-/** A column of sections measuring its own width, for the wide table's breakpoint. */
+/**
+ * A column of sections measuring its own width, for the wide table's breakpoint, and drawing its rows
+ * a screenful per frame from each `run` on (a frame's new rows redraw this column only).
+ */
 function SectionColumn({
   wide,
+  sections,
+  run,
   children,
 }: {
   wide: boolean;
-  children: (tableWidth: number | null) => ReactNode;
+  sections: readonly BudgetSection[];
+  run: unknown;
+  children: (section: BudgetSection, rows: number, tableWidth: number | null) => ReactNode;
 }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
+  const drawn = useRowsInFrames(run, columnRows(sections), ROWS_PER_FRAME);
   // On a wide screen the rows wait for the measure (taken before the first paint): drawn at a guessed
   // width they would all be drawn a second time at once.
   const width = wide ? (size?.width ?? null) : null;
+  const rows = rowsDrawn(sections, drawn);
   return (
     <Box ref={ref} sx={{ flex: 1, minWidth: 0 }}>
       {width !== null && tableHeader(width)}
-      {(!wide || width !== null) && children(width)}
+      {(!wide || width !== null) && sections.map((s, i) => children(s, rows[i], width))}
     </Box>
   );
 }
@@ -214,9 +227,10 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     );
   }
 
-  const sectionView = (section: BudgetSection, tableWidth: number | null) => (
+  const sectionView = (section: BudgetSection, rows: number, tableWidth: number | null) => (
     <SectionView
       key={section.key}
+      rows={rows}
       state={state}
       ledger={ledger}
       section={section}
@@ -272,8 +286,8 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
       >
         <Box sx={{ display: 'flex', gap: '24px', alignItems: 'flex-start' }}>
           {columns.map((column, i) => (
-            <SectionColumn key={i} wide={wide}>
-              {(tableWidth) => column.map((s) => sectionView(s, tableWidth))}
+            <SectionColumn key={i} wide={wide} sections={column} run={distribution}>
+              {sectionView}
             </SectionColumn>
           ))}
         </Box>

@@ -5,6 +5,7 @@
 import { GlobalStyles } from '@mui/material';
 
 export const cls = {
+  section: 'qb-section',
   tap: 'qb-tap',
   line: 'qb-line',
   name: 'qb-name',
@@ -21,6 +22,7 @@ export const cls = {
 } as const;
 
 const rules = {
+  [`.${cls.section}`]: { contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' },
   [`.${cls.tap}`]: {
     display: 'block',
     width: '100%',
