@@ -4,7 +4,7 @@
 // distribution-request counter between the home and the budget pages, and starts its services after
 // its first frame.
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../app_scope';
 import { C } from '../theme';
 import { isWide, MediaBox, ObservableValue, toast, usePageContext, type PageStack } from '../widgets/common';
@@ -96,6 +96,32 @@ export function Shell({
     else stacks.current.delete(i);
   }, []);
 
+  // The narrow layout's pages, made once: a change of tab redraws the frames around them, never the
+  // kept-alive pages themselves (each follows the app state on its own).
+  const pages = useMemo(
+    () => [
+      <PlainFrame key={0} label="Accueil">
+        <HomeScreen goTab={goTab} onDistribute={distributeNarrow} />
+      </PlainFrame>,
+      <PlainFrame key={1} label="Budget">
+        <BudgetScreen distributeRequests={distribute} />
+        <AfterBudget>
+          <MountSignal onMounted={onBudgetMounted} />
+        </AfterBudget>
+      </PlainFrame>,
+      <PlainFrame key={2} label="Poches">
+        <PocketsScreen />
+      </PlainFrame>,
+      <MoreScreen key={3} />,
+    ],
+    [goTab, distributeNarrow, distribute, onBudgetMounted],
+  );
+
+  const callbacks = useMemo<SectionCallbacks>(
+    () => ({ goTab: goWide, onDistribute: distributeOnWide, distribute, onBudgetMounted }),
+    [goWide, distributeOnWide, distribute, onBudgetMounted],
+  );
+
   const wide = isWide(ctx);
   // A change of layout discards the pages the other layout opened over the shell (the narrow pages
   // push onto the app's own stack); the sections' stacks start over at their first page.
@@ -107,12 +133,6 @@ export function Shell({
   }, [wide, ctx]);
 
   if (wide) {
-    const callbacks: SectionCallbacks = {
-      goTab: goWide,
-      onDistribute: distributeOnWide,
-      distribute,
-      onBudgetMounted,
-    };
     return (
       <Box sx={{ display: 'flex', height: '100%', bgcolor: C.bg }}>
         <Sidebar section={nav.section} onSelect={selectSection} />
@@ -141,21 +161,6 @@ export function Shell({
   }
 
   // Each page is drawn at its first showing, then kept alive: the start draws only the page shown.
-  const pages = [
-    <PlainFrame key={0} label="Accueil">
-      <HomeScreen goTab={goTab} onDistribute={distributeNarrow} />
-    </PlainFrame>,
-    <PlainFrame key={1} label="Budget">
-      <BudgetScreen distributeRequests={distribute} />
-      <AfterBudget>
-        <MountSignal onMounted={onBudgetMounted} />
-      </AfterBudget>
-    </PlainFrame>,
-    <PlainFrame key={2} label="Poches">
-      <PocketsScreen />
-    </PlainFrame>,
-    <MoreScreen key={3} />,
-  ];
   return (
     <NarrowFrame>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
