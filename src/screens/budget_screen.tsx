@@ -3,7 +3,15 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import { startTransition, useCallback, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppState, useReadAppState } from '../app_scope';
 import { monthLabel } from '../format';
 import { OpType, type Category } from '../models';
@@ -44,19 +52,30 @@ export { _tableRow } from './budget_screen/table_row';
 /** An observable integer: every change asks the budget to enter its distribution mode. */
 export type DistributeRequests = { subscribe(listener: () => void): () => void; readonly value: number };
 
-function MonthHeader({
-  ctx,
-  months,
-  month,
-  distributing,
-  onMonth,
-}: {
+interface MonthHeaderProps {
   ctx: PageContext;
   months: readonly string[];
   month: string;
   distributing: boolean;
   onMonth: (month: string) => void;
-}) {
+}
+
+const sameMonthHeader = (a: MonthHeaderProps, b: MonthHeaderProps) =>
+  a.ctx === b.ctx &&
+  a.month === b.month &&
+  a.distributing === b.distributing &&
+  a.onMonth === b.onMonth &&
+  a.months.length === b.months.length &&
+  a.months.every((m, i) => m === b.months[i]);
+
+/** The title and the month buttons, drawn again only when they change (not at every keystroke). */
+const MonthHeader = memo(function MonthHeader({
+  ctx,
+  months,
+  month,
+  distributing,
+  onMonth,
+}: MonthHeaderProps) {
   const at = months.indexOf(month);
   const pick = async () => {
     const options = new Map([...months].reverse().map((m) => [m, monthLabel(m)]));
@@ -99,7 +118,7 @@ function MonthHeader({
       </Tooltip>
     </Box>
   );
-}
+}, sameMonthHeader);
 
 /**
  * A column of sections measuring its own width, for the wide table's breakpoint, and drawing its rows
@@ -188,6 +207,13 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     },
     [page],
   );
+  const chooseMonth = useCallback(
+    (m: string) => {
+      page.choose(m);
+      redraw();
+    },
+    [page],
+  );
   const finish = () => {
     const d = page.distribution;
     if (!d) return;
@@ -261,10 +287,7 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
           months={months}
           month={month}
           distributing={distribution !== null}
-          onMonth={(m) => {
-            page.choose(m);
-            redraw();
-          }}
+          onMonth={chooseMonth}
         />
         <HeroCard hero={hero} wide={wide} actions={actions} />
         {distribution && (
