@@ -13,6 +13,7 @@ import {
   SIZES,
   type AppOptions,
 } from './app_support';
+import { MonthDoc, monthIdOf } from '../src/models';
 import { expectAccessible } from './axe';
 import { allowNotifications, launchChromium, startTestServer, type TestServer } from './support';
 
@@ -94,6 +95,28 @@ describe('narrow layout', () => {
     await page.getByRole('heading', { name: 'Réglages' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Plus' }).waitFor();
+  });
+
+  it('the home\'s "Répartir" shows the budget page, never drawn before, in its distribution mode', async () => {
+    const account = await serverAccount(server);
+    await fromOtherDevice(server, account.session, async (repo) => {
+      await repo.startEmpty();
+      await repo.saveMonth(new MonthDoc({ id: monthIdOf(new Date()), rate: 160 }));
+    });
+    const page = await open({ viewport: SIZES.phone });
+    await fillSignIn(page, account.email);
+    await bar(page).waitFor();
+    const budget = page.locator('main[aria-label="Budget"]');
+    await expect(budget.count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Répartir', exact: true }).click();
+    await budget.getByText('Reste à répartir').waitFor();
+    await budget.getByRole('button', { name: 'Terminer' }).waitFor();
+    await expect(current(bar(page))).resolves.toContain('Budget');
+    // Kept alive: back on the home and again, the page takes the request at once.
+    await budget.getByRole('button', { name: 'Terminer' }).click();
+    await bar(page).getByRole('button', { name: 'Accueil' }).click();
+    await page.getByRole('button', { name: 'Répartir', exact: true }).click();
+    await budget.getByRole('button', { name: 'Terminer' }).waitFor();
   });
 });
 

@@ -1,12 +1,15 @@
 // The budget page benchmark's browser side: the heavy user's state in memory (its month writes echoed
 // at once, the Ledger rebuilt as the store's echo would), the budget page drawn over it, and the
 // timings of its first drawing, of entering the distribution mode, of each keystroke and of a commit.
-import { CssBaseline, ThemeProvider } from '@mui/material';
+// The "afterHome" scenario draws the page as the app first shows it: beside the home, drawn before it
+// (the Ledger built, the frame's styles and the text's fonts already in use).
+import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import { NavigationRoot } from '../../src/platform/navigation';
 import { BudgetScreen } from '../../src/screens/budget_screen';
+import { HomeScreen } from '../../src/screens/home_screen';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
 import { CURRENT, operations, structure } from '../support/heavy_user';
@@ -56,10 +59,78 @@ function longestBlock(action: () => void, done: () => boolean): Promise<{ longes
   });
 }
 
+const rowCount = () =>
+  document.querySelectorAll('section[aria-label="Budget"] [role="button"][tabindex="0"]').length;
+
+/**
+ * Draws with `draw` (its synchronous part timed up to the layout), then follows the rows drawn in the
+ * frames after it until none has come for 200 ms: when the last came, and the longest block meanwhile.
+ */
+function drawAllRows(draw: () => void): Promise<{ first: number; all: number; longest: number }> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const start = performance.now();
+    const first = time(draw);
+    let last = performance.now();
+    let longest = first;
+    let rows = rowCount();
+    let changed = last;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      const count = rowCount();
+      if (count !== rows) {
+        rows = count;
+        layout();
+        changed = performance.now();
+      }
+      if (now - changed > 200) resolve({ first, all: changed - start, longest });
+      else channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function typeInto(input: HTMLInputElement, text: string) {
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   setter.call(input, text);
   input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The budget page's first drawing beside the home drawn before it, as at the budget tab's first visit. */
+async function afterHome(state: ReturnType<typeof memoryState>['state'], theme: Theme, root: Root) {
+  const ledgerFirst = time(() => void state.ledger);
+  // Made once, as the shell keeps its pages: showing the budget does not draw the home again.
+  const home = <HomeScreen goTab={() => undefined} onDistribute={() => undefined} />;
+  const app = (budget: boolean) => (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppScope state={state}>
+        <NavigationRoot>
+          <div style={{ height: '100%', display: budget ? 'none' : 'block' }}>{home}</div>
+          {budget && (
+            <div style={{ height: '100%' }}>
+              <BudgetScreen distributeRequests={requests} />
+            </div>
+          )}
+        </NavigationRoot>
+      </AppScope>
+    </ThemeProvider>
+  );
+  const homeFirst = time(() => root.render(app(false)));
+  await frame();
+  await frame();
+  const visit = await drawAllRows(() => root.render(app(true)));
+  window.benchResult = {
+    width: window.innerWidth,
+    categories: rowCount(),
+    ledgerFirst,
+    homeFirst,
+    firstVisit: visit.first,
+    firstVisitAll: visit.all,
+    firstVisitLongest: visit.longest,
+  };
 }
 
 async function main() {
@@ -72,6 +143,7 @@ async function main() {
   const theme = buildTheme(setCurrentPalette('light'));
   const host = document.getElementById('root')!;
   const root = createRoot(host);
+  if (document.body.dataset.variant === 'afterHome') return afterHome(state, theme, root);
   const app = (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -82,17 +154,18 @@ async function main() {
       </AppScope>
     </ThemeProvider>
   );
-  const firstRender = time(() => root.render(app));
-  await frame();
+  const cold = await drawAllRows(() => root.render(app));
   // Drawn again from scratch: the page's cost without the first run's style and code warm-up.
   const remounts: number[] = [];
+  const remountsAll: number[] = [];
   for (let i = 0; i < 5; i++) {
     time(() => root.render(<></>));
     await frame();
-    remounts.push(time(() => root.render(app)));
-    await frame();
+    const again = await drawAllRows(() => root.render(app));
+    remounts.push(again.first);
+    remountsAll.push(again.all);
   }
-  const categories = document.querySelectorAll('[role="button"][tabindex="0"]').length;
+  const categories = rowCount();
 
   const redraws: number[] = [];
   for (let i = 0; i < 10; i++) {
@@ -145,8 +218,11 @@ async function main() {
     width: window.innerWidth,
     categories,
     fields: fields.length,
-    firstRender,
+    firstRender: cold.first,
+    firstAll: cold.all,
+    firstLongest: cold.longest,
     remountMedian: median(remounts),
+    remountAllMedian: median(remountsAll),
     redrawMedian: median(redraws),
     enterLongest: enter.longest,
     enterTotal: enter.total,

@@ -13,6 +13,8 @@ export interface PageRun {
   readonly width: number;
   /** CPU slowdown factor, 1 for none. */
   readonly slowdown?: number;
+  /** A scenario name the page reads from its body's `data-variant`; empty for none. */
+  readonly variant?: string;
 }
 
 /** "12.3 ms" of a result's figure. */
@@ -41,7 +43,7 @@ export async function runPageBench(
   const script = readFileSync(out, 'utf8');
   const browser = await launchChromium();
   try {
-    for (const { width, slowdown = 1 } of runs) {
+    for (const { width, slowdown = 1, variant = '' } of runs) {
       const page = await browser.newPage({ viewport: { width, height: 844 } });
       page.on('pageerror', (error) => console.error(error));
       if (slowdown !== 1) {
@@ -49,7 +51,7 @@ export async function runPageBench(
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       }
       await page.setContent(
-        '<!doctype html><html lang="fr"><body><div id="root" style="height:100vh"></div></body></html>',
+        `<!doctype html><html lang="fr"><body data-variant="${variant}"><div id="root" style="height:100vh"></div></body></html>`,
       );
       await page.addScriptTag({ content: script, type: 'module' });
       await page.waitForFunction(
@@ -59,7 +61,7 @@ export async function runPageBench(
       );
       const result = await page.evaluate(() => (window as { benchResult?: BenchResult }).benchResult!);
       if (result.error) throw new Error(String(result.error));
-      report({ width, slowdown }, result);
+      report({ width, slowdown, variant }, result);
       await page.close();
     }
   } finally {

@@ -159,3 +159,32 @@ describe('BudgetScreen distribution mode', () => {
     expect(screen.queryByText('Reste à répartir')).toBeNull();
   });
 });
+
+describe('BudgetScreen with more rows than a screenful', () => {
+  // Drawn a screenful per frame: every row and field must still arrive, in order, and work.
+  const many = Array.from(
+    { length: 70 },
+    (_, i) => new Category({ id: `m${i}`, name: `Rubrique ${i}`, groupId: 'g1', order: i }),
+  );
+
+  it.each([390, 1280])('draws every row, then every field of the mode, at %i px', async (width) => {
+    const { state, writes } = memoryState(
+      {
+        pockets: [new Pocket({ id: 'p1', name: 'Compte', isMain: true })],
+        groups: [groups[0]],
+        categories: many,
+        months: [new MonthDoc({ id: '2024-03', rate: 0.1 })],
+      },
+      MARCH_15,
+    );
+    renderScreen(<BudgetScreen distributeRequests={new Requests()} />, state, width);
+    expect(await screen.findByText('Rubrique 69')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Répartir' }));
+    const last = await screen.findByRole('textbox', { name: 'Budget Rubrique 69' });
+    const names = screen.getAllByRole('textbox').map((f) => f.getAttribute('aria-label'));
+    expect(names).toEqual(many.map((c) => `Budget ${c.name}`));
+    fireEvent.change(last, { target: { value: '700' } });
+    fireEvent.blur(last);
+    expect(budgetWrites(writes)).toEqual([['2024-03', 'm69', 700]]);
+  });
+});

@@ -3,7 +3,15 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
-import { startTransition, useCallback, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppState, useReadAppState } from '../app_scope';
 import { monthLabel } from '../format';
 import { OpType, type Category } from '../models';
@@ -23,12 +31,17 @@ import {
   budgetHero,
   budgetMonths,
   budgetSections,
+  columnRows,
+  rowsDrawn,
+  ROWS_PER_FRAME,
   splitColumns,
   usesTwoColumns,
   type BudgetSection,
 } from './budget_screen/budget_sections';
 import { HeroButton, HeroCard } from './budget_screen/hero_card';
 import { BudgetPageState } from './budget_screen/page_state';
+import { budgetRowStyles } from './budget_screen/row_styles';
+import { useRowsInFrames } from './budget_screen/rows_in_frames';
 import { sectionSignature, SectionView } from './budget_screen/section_view';
 import { tableHeader } from './budget_screen/table_row';
 import { monthName } from './home_screen/home_alerts';
@@ -39,19 +52,30 @@ export { _tableRow } from './budget_screen/table_row';
 /** An observable integer: every change asks the budget to enter its distribution mode. */
 export type DistributeRequests = { subscribe(listener: () => void): () => void; readonly value: number };
 
-function MonthHeader({
-  ctx,
-  months,
-  month,
-  distributing,
-  onMonth,
-}: {
+interface MonthHeaderProps {
   ctx: PageContext;
   months: readonly string[];
   month: string;
   distributing: boolean;
   onMonth: (month: string) => void;
-}) {
+}
+
+const sameMonthHeader = (a: MonthHeaderProps, b: MonthHeaderProps) =>
+  a.ctx === b.ctx &&
+  a.month === b.month &&
+  a.distributing === b.distributing &&
+  a.onMonth === b.onMonth &&
+  a.months.length === b.months.length &&
+  a.months.every((m, i) => m === b.months[i]);
+
+/** The title and the month buttons, drawn again only when they change (not at every keystroke). */
+const MonthHeader = memo(function MonthHeader({
+  ctx,
+  months,
+  month,
+  distributing,
+  onMonth,
+}: MonthHeaderProps) {
   const at = months.indexOf(month);
   const pick = async () => {
     const options = new Map([...months].reverse().map((m) => [m, monthLabel(m)]));
@@ -94,22 +118,33 @@ function MonthHeader({
       </Tooltip>
     </Box>
   );
-}
+}, sameMonthHeader);
 
-/** A column of sections measuring its own width, for the wide table's breakpoint. */
+/**
+ * A column of sections measuring its own width, for the wide table's breakpoint, and drawing its rows
+ * a screenful per frame from each `run` on (a frame's new rows redraw this column only).
+ */
 function SectionColumn({
   wide,
+  sections,
+  run,
   children,
 }: {
   wide: boolean;
-  children: (tableWidth: number | null) => ReactNode;
+  sections: readonly BudgetSection[];
+  run: unknown;
+  children: (section: BudgetSection, rows: number, tableWidth: number | null) => ReactNode;
 }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const width = wide ? (size?.width ?? 0) : null;
+  const drawn = useRowsInFrames(run, columnRows(sections), ROWS_PER_FRAME);
+  // On a wide screen the rows wait for the measure (taken before the first paint): drawn at a guessed
+  // width they would all be drawn a second time at once.
+  const width = wide ? (size?.width ?? null) : null;
+  const rows = rowsDrawn(sections, drawn);
   return (
     <Box ref={ref} sx={{ flex: 1, minWidth: 0 }}>
       {width !== null && tableHeader(width)}
-      {children(width)}
+      {(!wide || width !== null) && sections.map((s, i) => children(s, rows[i], width))}
     </Box>
   );
 }
@@ -172,6 +207,13 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     },
     [page],
   );
+  const chooseMonth = useCallback(
+    (m: string) => {
+      page.choose(m);
+      redraw();
+    },
+    [page],
+  );
   const finish = () => {
     const d = page.distribution;
     if (!d) return;
@@ -211,9 +253,10 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     );
   }
 
-  const sectionView = (section: BudgetSection, tableWidth: number | null) => (
+  const sectionView = (section: BudgetSection, rows: number, tableWidth: number | null) => (
     <SectionView
       key={section.key}
+      rows={rows}
       state={state}
       ledger={ledger}
       section={section}
@@ -237,16 +280,14 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
       aria-label="Budget"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: C.bg }}
     >
+      {budgetRowStyles}
       <Box sx={{ ...padding, pb: '8px', flex: 'none' }}>
         <MonthHeader
           ctx={ctx}
           months={months}
           month={month}
           distributing={distribution !== null}
-          onMonth={(m) => {
-            page.choose(m);
-            redraw();
-          }}
+          onMonth={chooseMonth}
         />
         <HeroCard hero={hero} wide={wide} actions={actions} />
         {distribution && (
@@ -268,8 +309,8 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
       >
         <Box sx={{ display: 'flex', gap: '24px', alignItems: 'flex-start' }}>
           {columns.map((column, i) => (
-            <SectionColumn key={i} wide={wide}>
-              {(tableWidth) => column.map((s) => sectionView(s, tableWidth))}
+            <SectionColumn key={i} wide={wide} sections={column} run={distribution}>
+              {sectionView}
             </SectionColumn>
           ))}
         </Box>

@@ -89,12 +89,7 @@ const screens = {
 
 const firstPages = {
   auth: lazyScreen(() => import('./auth_screen').then((m) => m.AuthScreen), Splash),
-  // With the budget's module: the narrow shell draws the budget page with the home, and a distribution
-  // request made from the home must find it listening.
-  shell: lazyScreen(
-    () => Promise.all([import('./shell'), screens.budget.preload()]).then(([m]) => m.Shell),
-    Splash,
-  ),
+  shell: lazyScreen(() => import('./shell').then((m) => m.Shell), Splash),
   welcome: lazyScreen(() => import('./welcome_screen').then((m) => m.WelcomeScreen), Splash),
 };
 

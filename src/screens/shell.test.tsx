@@ -125,17 +125,32 @@ describe('wide shell', () => {
 });
 
 describe('narrow shell', () => {
-  it('the budget page listens from the start: every request enters the mode', () => {
+  it('the first request draws the budget page, which already enters its mode; later ones at once', async () => {
     draw(390);
+    expect(screen.queryByText('Page budget')).toBeNull();
     fireEvent.click(screen.getByText('Répartir'));
+    expect(await screen.findByText('Page budget')).toBeTruthy();
     expect(seen).toEqual([1]);
     expect(screen.getByRole('button', { name: 'Budget' }).getAttribute('aria-current')).toBe('page');
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    fireEvent.click(screen.getByText('Répartir'));
+    expect(seen).toEqual([1, 2]);
   });
 
-  it('the bar maps its destinations to the four pages and keeps them alive', () => {
+  it('a request after the budget page was shown reaches it at once', async () => {
     draw(390);
+    fireEvent.click(screen.getByRole('button', { name: 'Budget' }));
+    await screen.findByText('Page budget');
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    fireEvent.click(screen.getByText('Répartir'));
+    expect(seen).toEqual([1]);
+  });
+
+  it('draws each page at its first showing, then keeps it alive', async () => {
+    draw(390);
+    expect(screen.queryByRole('heading', { name: 'Plus', hidden: true })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Plus' }));
-    expect(screen.getByRole('heading', { name: 'Plus' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Plus' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
     // The page left is kept, hidden.
     expect(screen.getByRole('heading', { name: 'Plus', hidden: true })).toBeTruthy();

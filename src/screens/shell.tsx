@@ -1,15 +1,23 @@
 // The frame of a signed-in user: on a narrow screen four kept-alive pages over a bottom bar, on a wide
-// screen a sidebar of ten sections, each with a page stack of its own created at its first visit.
-// It shows the app state's one-time notice, owns the distribution-request counter between the home
-// and the budget pages, and starts its services after its first frame.
+// screen a sidebar of ten sections, each with a page stack of its own.
+// Both create a page at its first showing. It shows the app state's one-time notice, owns the
+// distribution-request counter between the home and the budget pages, and starts its services after
+// its first frame.
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../app_scope';
 import { C } from '../theme';
 import { isWide, MediaBox, ObservableValue, toast, usePageContext, type PageStack } from '../widgets/common';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './shell/bottom_bar';
 import { openNewEntry } from './shell/open_entry';
-import { PlainFrame, SectionPage, StackHandle, type SectionCallbacks } from './shell/section_pages';
+import { DistributionRelay } from './shell/distribution_relay';
+import {
+  MountSignal,
+  PlainFrame,
+  SectionPage,
+  StackHandle,
+  type SectionCallbacks,
+} from './shell/section_pages';
 import {
   barTap,
   clampWide,
@@ -25,7 +33,7 @@ import {
 import { Sidebar } from './shell/sidebar';
 import { useShellStartup } from './shell/use_shell_startup';
 import { HomeScreen } from './home_screen';
-import { BudgetScreen, MoreScreen, PocketsScreen, preloadScreens } from './lazy_screens';
+import { AfterBudget, BudgetScreen, MoreScreen, PocketsScreen, preloadScreens } from './lazy_screens';
 import { PageStackHost, useSnackBarOffset } from '../platform/navigation';
 
 export { showUpdateBanner, startUpdate } from './shell/update_banner';
@@ -42,11 +50,14 @@ export function Shell({
   const [nav, setNav] = useState<NavState>(() => initialNav(initialTab, initialSection));
   const navRef = useRef(nav);
   const [distribute] = useState(() => new ObservableValue(0));
+  const [relay] = useState(() => new DistributionRelay(() => increment(distribute)));
   const stacks = useRef(new Map<number, PageStack>());
-  const raiseOnBudgetMount = useRef(false);
   useShellStartup(ctx);
-  // After the home has drawn: the other pages then open at once, offline too.
-  useEffect(() => void preloadScreens(), []);
+  // Once the home shows its first figures and the browser is idle, so that fetching and running the
+  // other pages' modules never competes with them on a slow phone; then those pages open at once,
+  // offline too.
+  const loaded = state.loaded;
+  useEffect(() => (loaded ? whenIdle(() => void preloadScreens()) : undefined), [loaded]);
 
   // The notice is taken once, whatever the number of redraws, and shown after the frame.
   useEffect(() => {
@@ -70,29 +81,46 @@ export function Shell({
     },
     [update],
   );
-  const raise = useCallback(() => {
-    increment(distribute);
-  }, [distribute]);
   const distributeNarrow = useCallback(() => {
     update(go(navRef.current, 1));
-    raise();
-  }, [update, raise]);
+    relay.request();
+  }, [update, relay]);
   const distributeOnWide = useCallback(() => {
-    const { nav: next, raise: when } = distributeWide(navRef.current);
-    if (when === 'afterMount') raiseOnBudgetMount.current = true;
-    update(next);
-    if (when === 'now') raise();
-  }, [update, raise]);
-  const onBudgetMounted = useCallback(() => {
-    if (!raiseOnBudgetMount.current) return;
-    raiseOnBudgetMount.current = false;
-    raise();
-  }, [raise]);
+    update(distributeWide(navRef.current));
+    relay.request();
+  }, [update, relay]);
+  const onBudgetMounted = useCallback(() => relay.listen(), [relay]);
   const goWide = useCallback((t: number) => selectSection(clampWide(t)), [selectSection]);
   const onStack = useCallback((i: number, stack: PageStack | null) => {
     if (stack) stacks.current.set(i, stack);
     else stacks.current.delete(i);
   }, []);
+
+  // The narrow layout's pages, made once: a change of tab redraws the frames around them, never the
+  // kept-alive pages themselves (each follows the app state on its own).
+  const pages = useMemo(
+    () => [
+      <PlainFrame key={0} label="Accueil">
+        <HomeScreen goTab={goTab} onDistribute={distributeNarrow} />
+      </PlainFrame>,
+      <PlainFrame key={1} label="Budget">
+        <BudgetScreen distributeRequests={distribute} />
+        <AfterBudget>
+          <MountSignal onMounted={onBudgetMounted} />
+        </AfterBudget>
+      </PlainFrame>,
+      <PlainFrame key={2} label="Poches">
+        <PocketsScreen />
+      </PlainFrame>,
+      <MoreScreen key={3} />,
+    ],
+    [goTab, distributeNarrow, distribute, onBudgetMounted],
+  );
+
+  const callbacks = useMemo<SectionCallbacks>(
+    () => ({ goTab: goWide, onDistribute: distributeOnWide, distribute, onBudgetMounted }),
+    [goWide, distributeOnWide, distribute, onBudgetMounted],
+  );
 
   const wide = isWide(ctx);
   // A change of layout discards the pages the other layout opened over the shell (the narrow pages
@@ -105,12 +133,6 @@ export function Shell({
   }, [wide, ctx]);
 
   if (wide) {
-    const callbacks: SectionCallbacks = {
-      goTab: goWide,
-      onDistribute: distributeOnWide,
-      distribute,
-      onBudgetMounted,
-    };
     return (
       <Box sx={{ display: 'flex', height: '100%', bgcolor: C.bg }}>
         <Sidebar section={nav.section} onSelect={selectSection} />
@@ -138,30 +160,21 @@ export function Shell({
     );
   }
 
-  const pages = [
-    <PlainFrame key={0} label="Accueil">
-      <HomeScreen goTab={goTab} onDistribute={distributeNarrow} />
-    </PlainFrame>,
-    <PlainFrame key={1} label="Budget">
-      <BudgetScreen distributeRequests={distribute} />
-    </PlainFrame>,
-    <PlainFrame key={2} label="Poches">
-      <PocketsScreen />
-    </PlainFrame>,
-    <MoreScreen key={3} />,
-  ];
+  // Each page is drawn at its first showing, then kept alive: the start draws only the page shown.
   return (
     <NarrowFrame>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((page, i) => (
-          <Box
-            key={i}
-            inert={i !== nav.tab}
-            sx={{ position: 'absolute', inset: 0, display: i === nav.tab ? 'block' : 'none' }}
-          >
-            {page}
-          </Box>
-        ))}
+        {pages.map((page, i) =>
+          nav.tabs.has(i) ? (
+            <Box
+              key={i}
+              inert={i !== nav.tab}
+              sx={{ position: 'absolute', inset: 0, display: i === nav.tab ? 'block' : 'none' }}
+            >
+              {page}
+            </Box>
+          ) : null,
+        )}
       </Box>
       <BottomBar
         tab={nav.tab}
@@ -173,6 +186,16 @@ export function Shell({
       />
     </NarrowFrame>
   );
+}
+
+/** Runs `run` once the browser is idle (soon, where it cannot tell); answers the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 100);
+  return () => clearTimeout(id);
 }
 
 function NarrowFrame({ children }: { children: ReactNode }) {

@@ -6,9 +6,12 @@ import {
   budgetMonths,
   budgetSections,
   categoryRow,
+  columnRows,
   firstFolding,
+  rowsDrawn,
   splitColumns,
   usesTwoColumns,
+  type BudgetSection,
 } from './budget_sections';
 
 const MARCH_15 = new Date(2024, 2, 15, 12);
@@ -146,6 +149,32 @@ describe('budget columns', () => {
     [false, 1280, 3, false],
   ])('wide %s at %i px with %i sections: two columns %s', (wide, width, count, expected) => {
     expect(usesTwoColumns(wide, width, count)).toBe(expected);
+  });
+});
+
+describe('rows drawn frame by frame', () => {
+  const section = (key: string, rows: number, folded = false): BudgetSection => ({
+    key,
+    title: key,
+    categories: Array.from({ length: rows }, () => cat(`${key}-c`, 'g1', 0)),
+    folded,
+    weight: 0,
+  });
+  const column = [section('a', 3), section('b', 5, true), section('c', 4), section('d', 2)];
+
+  it.each([
+    { count: 0, drawn: [0, 0, 0, 0] },
+    { count: 2, drawn: [2, 0, 0, 0] },
+    { count: 5, drawn: [3, 0, 2, 0] },
+    { count: 9, drawn: [3, 0, 4, 2] },
+    { count: 100, drawn: [3, 0, 4, 2] },
+  ])('the first $count rows of a column, from the top, none in a folded section', ({ count, drawn }) => {
+    expect(rowsDrawn(column, count)).toEqual(drawn);
+  });
+
+  it('a column holds the rows of its unfolded sections', () => {
+    expect(columnRows(column)).toBe(9);
+    expect(columnRows([])).toBe(0);
   });
 });
 

@@ -73,6 +73,30 @@ export function usesTwoColumns(wide: boolean, screenWidth: number, sectionCount:
   return wide && screenWidth >= TWO_COLUMNS_FROM && sectionCount >= 2;
 }
 
+/** Rows a column draws per frame: a screenful, then the rest in the frames after it. */
+export const ROWS_PER_FRAME = 16;
+
+/** The rows in a column's unfolded sections. */
+export function columnRows(sections: readonly BudgetSection[]): number {
+  let rows = 0;
+  for (const s of sections) if (!s.folded) rows += s.categories.length;
+  return rows;
+}
+
+/**
+ * How many rows each section of a column draws while only the column's first `count` rows are drawn:
+ * from the top, folded sections drawing none.
+ */
+export function rowsDrawn(sections: readonly BudgetSection[], count: number): number[] {
+  let left = Math.max(0, count);
+  return sections.map((s) => {
+    if (s.folded) return 0;
+    const rows = Math.min(left, s.categories.length);
+    left -= rows;
+    return rows;
+  });
+}
+
 /**
  * The one-time folding: null while fewer than two visible groups exist (it waits), else the section
  * keys to fold: every visible group but the first on a narrow screen, none on a wide one.

@@ -1,65 +1,18 @@
 // The rows of one category on the budget page: read-only outside the distribution mode, with its
 // budget field in it; a phone line or a row of the wide table. Up to 150 of them are drawn together,
-// so their styles are made once per module and only colours change per row.
+// so they are plain elements over the page's classes, and only colours change per row.
 import Savings from '@mui/icons-material/Savings';
-import { styled } from '@mui/material/styles';
 import { memo, type KeyboardEvent } from 'react';
 import type { AppState } from '../../app_state';
 import type { Ledger } from '../../engine';
 import { fmt } from '../../format';
 import type { Category } from '../../models';
 import { C, dispoBarColor, dispoColor } from '../../theme';
-import { focusNext, ThinBar } from '../../widgets/common';
+import { barFraction, focusNext } from '../../widgets/common';
 import { categoryRow } from './budget_sections';
 import type { Distribution } from './distribution';
+import { cls } from './row_styles';
 import { _tableRow } from './table_row';
-
-const Tap = styled('div')({
-  display: 'block',
-  width: '100%',
-  cursor: 'pointer',
-  textAlign: 'start',
-  outline: 'none',
-  '&:hover': { backgroundColor: 'rgba(127, 127, 127, 0.06)' },
-  '&:focus-visible': { boxShadow: 'inset 0 0 0 2px currentColor' },
-});
-
-const Line = styled('div')({ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 });
-
-const Name = styled('span')({
-  flex: 1,
-  minWidth: 0,
-  fontSize: 15,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
-
-const Small = styled('span')({ fontSize: 12, flex: 'none' });
-const Strong = styled('span')({ fontWeight: 700, fontSize: 15 });
-
-const Field = styled('input')({
-  width: 116,
-  boxSizing: 'border-box',
-  padding: '7px 10px',
-  borderRadius: 10,
-  borderWidth: 1,
-  borderStyle: 'solid',
-  font: 'inherit',
-  fontSize: 15,
-  fontWeight: 600,
-  textAlign: 'right',
-  outline: 'none',
-  '&:focus': { borderColor: 'var(--field-focus) !important' },
-});
-
-const FieldBox = styled('span')({
-  position: 'relative',
-  display: 'inline-flex',
-  alignItems: 'center',
-  flex: 'none',
-});
-const Suffix = styled('span')({ position: 'absolute', right: 10, fontSize: 14, pointerEvents: 'none' });
 
 function SavingIcon() {
   return <Savings aria-label="Épargne" style={{ fontSize: 18, color: C.greenDark, flex: 'none' }} />;
@@ -70,10 +23,33 @@ const nameColor = (category: Category) => (category.archived ? C.muted : C.ink);
 /** The category's name cell: the savings icon for a saving category, the name cut on one line. */
 export function NameCell({ category }: { category: Category }) {
   return (
-    <Line>
+    <div className={cls.line}>
       {category.saving && <SavingIcon />}
-      <Name style={{ color: nameColor(category) }}>{category.name}</Name>
-    </Line>
+      <span className={cls.name} style={{ color: nameColor(category) }}>
+        {category.name}
+      </span>
+    </div>
+  );
+}
+
+/** The usage bar: the kit's thin bar (its track, rounded ends and progress semantics) in plain elements. */
+function UsageBar({ value, color, label }: { value: number; color: string; label: string }) {
+  const fraction = barFraction(value);
+  return (
+    <div
+      className={cls.bar}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+      style={{ height: 4, borderRadius: 2, backgroundColor: C.line2 }}
+    >
+      <div
+        className={cls.barFill}
+        style={{ width: `${fraction * 100}%`, backgroundColor: color, borderRadius: 2 }}
+      />
+    </div>
   );
 }
 
@@ -106,16 +82,20 @@ export const CategoryRow = memo(function CategoryRow({
 }: CategoryRowProps) {
   const f = categoryRow(state, category.id, month);
   const bar = (
-    <ThinBar
+    <UsageBar
       value={f.usage}
       color={dispoBarColor(f.available, f.given)}
-      height={4}
       label={`Utilisation ${category.name}`}
     />
   );
-  const available = <Strong style={{ color: dispoColor(f.available, f.given) }}>{fmt(f.available)}</Strong>;
+  const available = (
+    <span className={cls.strong} style={{ color: dispoColor(f.available, f.given) }}>
+      {fmt(f.available)}
+    </span>
+  );
   const open = () => onOpen(category);
   const tap = {
+    className: cls.tap,
     role: 'button',
     tabIndex: 0,
     onClick: open,
@@ -123,7 +103,7 @@ export const CategoryRow = memo(function CategoryRow({
   };
   if (tableWidth !== null) {
     return (
-      <Tap {...tap}>
+      <div {...tap}>
         {_tableRow(
           {
             name: <NameCell category={category} />,
@@ -135,21 +115,25 @@ export const CategoryRow = memo(function CategoryRow({
           },
           { width: tableWidth },
         )}
-      </Tap>
+      </div>
     );
   }
   return (
-    <Tap {...tap} style={{ padding: '10px 14px' }}>
-      <Line>
+    <div {...tap} style={{ padding: '10px 14px' }}>
+      <div className={cls.line}>
         {category.saving && <SavingIcon />}
-        <Name style={{ color: nameColor(category) }}>{category.name}</Name>
+        <span className={cls.name} style={{ color: nameColor(category) }}>
+          {category.name}
+        </span>
         {available}
-      </Line>
-      <Line style={{ gap: 10, marginTop: 6 }}>
+      </div>
+      <div className={cls.line} style={{ gap: 10, marginTop: 6 }}>
         <div style={{ flex: 1 }}>{bar}</div>
-        <Small style={{ color: C.muted }}>{f.detail}</Small>
-      </Line>
-    </Tap>
+        <span className={cls.small} style={{ color: C.muted }}>
+          {f.detail}
+        </span>
+      </div>
+    </div>
   );
 });
 
@@ -181,8 +165,9 @@ export const BudgetInputRow = memo(function BudgetInputRow({
   const cm = ledger.catMonth(category.id, month);
   const available = distribution.availableFor(category.id, ledger);
   const field = (
-    <FieldBox>
-      <Field
+    <span className={cls.fieldBox}>
+      <input
+        className={cls.field}
         value={text}
         placeholder={distribution.hintFor(category.habitualBudget, rate)}
         inputMode="numeric"
@@ -205,8 +190,12 @@ export const BudgetInputRow = memo(function BudgetInputRow({
           ['--field-focus' as string]: C.green,
         }}
       />
-      {inFcfa && <Suffix style={{ color: C.muted }}>F</Suffix>}
-    </FieldBox>
+      {inFcfa && (
+        <span className={cls.suffix} style={{ color: C.muted }}>
+          F
+        </span>
+      )}
+    </span>
   );
   if (tableWidth !== null) {
     return _tableRow(
@@ -215,10 +204,16 @@ export const BudgetInputRow = memo(function BudgetInputRow({
         report: fmt(cm.report),
         budget: field,
         spent: fmt(cm.spent),
-        available: <Strong style={{ color: available < 0 ? C.red : C.ink }}>{fmt(available)}</Strong>,
+        available: (
+          <span className={cls.strong} style={{ color: available < 0 ? C.red : C.ink }}>
+            {fmt(available)}
+          </span>
+        ),
         usage:
           category.habitualBudget === 0 ? null : (
-            <Small style={{ color: C.muted }}>habituel {fmt(category.habitualBudget)}</Small>
+            <span className={cls.small} style={{ color: C.muted }}>
+              habituel {fmt(category.habitualBudget)}
+            </span>
           ),
       },
       { width: tableWidth },
@@ -226,12 +221,14 @@ export const BudgetInputRow = memo(function BudgetInputRow({
   }
   const detail = distribution.detailFor(category.id, ledger);
   return (
-    <Line style={{ gap: 12, padding: '8px 14px' }}>
+    <div className={cls.line} style={{ gap: 12, padding: '8px 14px' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <NameCell category={category} />
-        <Small style={{ display: 'block', color: detail.negative ? C.red : C.muted }}>{detail.text}</Small>
+        <span className={cls.small} style={{ display: 'block', color: detail.negative ? C.red : C.muted }}>
+          {detail.text}
+        </span>
       </div>
       {field}
-    </Line>
+    </div>
   );
 });

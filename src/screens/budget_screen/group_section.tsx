@@ -3,55 +3,74 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import type { Category } from '../../models';
 import { C } from '../../theme';
 import { AppCard, SectionTitle } from '../../widgets/common';
 import type { BudgetSection, SectionTotal } from './budget_sections';
-
-const RowDivider = styled('hr')({ margin: 0, border: 0, borderTopWidth: 1, borderTopStyle: 'solid' });
+import { cls } from './row_styles';
 
 export interface GroupSectionProps {
   section: BudgetSection;
   total: SectionTotal;
+  /** How many of its rows are drawn. */
+  rows: number;
   /** Absent in the distribution mode: the section can then not be folded. */
-  onToggle?: () => void;
+  onToggle?: (key: string) => void;
   row: (category: Category) => ReactNode;
 }
 
-export function GroupSection({ section, total, onToggle, row }: GroupSectionProps) {
+interface HeadingProps {
+  title: string;
+  sectionKey: string;
+  text: string;
+  negative: boolean;
+  folded: boolean;
+  onToggle?: (key: string) => void;
+}
+
+/** The section's title line, drawn again only when it changes (not when rows are added under it). */
+const Heading = memo(function Heading({ title, sectionKey, text, negative, folded, onToggle }: HeadingProps) {
   const trailing = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: total.negative ? C.red : C.muted }}>
-        {total.text}
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: negative ? C.red : C.muted }}>
+        {text}
       </Typography>
       {onToggle &&
-        (section.folded ? (
+        (folded ? (
           <ExpandMore aria-label="Déplier" sx={{ color: C.muted }} />
         ) : (
           <ExpandLess aria-label="Replier" sx={{ color: C.muted }} />
         ))}
     </Box>
   );
+  return <SectionTitle title={title} trailing={trailing} onTap={onToggle && (() => onToggle(sectionKey))} />;
+});
+
+export function GroupSection({ section, total, rows, onToggle, row }: GroupSectionProps) {
   return (
     // Sections out of view skip layout and painting: the page holds up to 150 rows.
-    <Box
-      role="group"
-      aria-label={section.title}
-      sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}
-    >
-      <SectionTitle title={section.title} trailing={trailing} onTap={onToggle} />
-      {!section.folded && (
-        <AppCard padding={0}>
-          {section.categories.map((c, i) => (
+    <div role="group" aria-label={section.title} className={cls.section}>
+      <Heading
+        title={section.title}
+        sectionKey={section.key}
+        text={total.text}
+        negative={total.negative}
+        folded={section.folded}
+        onToggle={onToggle}
+      />
+      {!section.folded && rows > 0 && (
+        // A card per mode: entering or leaving the distribution mode takes the old rows away with
+        // their card in one removal, not row by row.
+        <AppCard key={onToggle ? 'rows' : 'fields'} padding={0}>
+          {section.categories.slice(0, rows).map((c, i) => (
             <Fragment key={c.id}>
-              {i > 0 && <RowDivider style={{ borderTopColor: C.line }} />}
+              {i > 0 && <hr className={cls.divider} style={{ borderTopColor: C.line }} />}
               {row(c)}
             </Fragment>
           ))}
         </AppCard>
       )}
-    </Box>
+    </div>
   );
 }

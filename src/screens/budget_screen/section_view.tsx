@@ -13,6 +13,8 @@ export interface SectionViewProps {
   state: AppState;
   ledger: Ledger;
   section: BudgetSection;
+  /** How many of its rows are drawn yet (the others follow in the next frames). */
+  rows: number;
   month: string;
   tableWidth: number | null;
   distribution: Distribution | null;
@@ -46,6 +48,7 @@ function sameSection(a: BudgetSection, b: BudgetSection): boolean {
 function sameProps(a: SectionViewProps, b: SectionViewProps): boolean {
   return (
     sameSection(a.section, b.section) &&
+    a.rows === b.rows &&
     a.state === b.state &&
     a.ledger === b.ledger &&
     a.month === b.month &&
@@ -65,6 +68,7 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
     state,
     ledger,
     section,
+    rows,
     month,
     tableWidth,
     distribution,
@@ -77,8 +81,9 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
   return (
     <GroupSection
       section={section}
+      rows={rows}
       total={sectionTotal(state, section, month)}
-      onToggle={distribution ? undefined : () => onToggle(section.key)}
+      onToggle={distribution ? undefined : onToggle}
       row={(c) =>
         distribution ? (
           <BudgetInputRow

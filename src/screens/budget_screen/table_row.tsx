@@ -1,10 +1,10 @@
 // One row of the budget's wide table: six cells laid out by the width the table has (not the
-// screen's), every column from 760 px of its own, the essential four below. The styles are made once
-// per module, not per row: the table holds up to 150 rows that are drawn again together.
-import { styled } from '@mui/material/styles';
+// screen's), every column from 760 px of its own, the essential four below. Its styles are the page's
+// plain classes: the table holds up to 150 rows that are drawn together.
 import type { ReactNode } from 'react';
 import { C } from '../../theme';
 import { FULL_TABLE_FROM, TABLE_HEADERS } from './budget_sections';
+import { cls } from './row_styles';
 
 export interface TableCells {
   name: ReactNode;
@@ -15,43 +15,31 @@ export interface TableCells {
   usage: ReactNode;
 }
 
-const Row = styled('div')({
-  display: 'grid',
-  alignItems: 'center',
-  columnGap: 8,
-  minHeight: 44,
-  padding: '0 14px',
-  gridTemplateColumns: 'minmax(0, 3fr) 124px 86px 96px',
-  '&[data-full]': { gridTemplateColumns: 'minmax(0, 3fr) 100px 130px 100px 110px 20px minmax(0, 2fr)' },
-  '&[data-header]': { minHeight: 28 },
-});
-
-const Cell = styled('div')({
-  minWidth: 0,
-  textAlign: 'right',
-  fontVariantNumeric: 'tabular-nums',
-  '&[data-start]': { textAlign: 'left' },
-  '[data-header] > &': { fontSize: 12, fontWeight: 600, color: 'var(--budget-muted)' },
-});
-
 /** The table's row from its cells; `width` is the width the table is given. */
 export function _tableRow(cells: TableCells, { header = false, width }: { header?: boolean; width: number }) {
   const full = width >= FULL_TABLE_FROM;
   return (
-    <Row
+    <div
+      className={cls.row}
       data-full={full || undefined}
       data-header={header || undefined}
       role={header ? 'presentation' : undefined}
       style={header ? ({ '--budget-muted': C.muted } as React.CSSProperties) : undefined}
     >
-      <Cell data-start>{cells.name}</Cell>
-      {full && <Cell>{cells.report}</Cell>}
-      <Cell>{cells.budget}</Cell>
-      <Cell>{cells.spent}</Cell>
-      <Cell>{cells.available}</Cell>
+      <div className={cls.cell} data-start>
+        {cells.name}
+      </div>
+      {full && <div className={cls.cell}>{cells.report}</div>}
+      <div className={cls.cell}>{cells.budget}</div>
+      <div className={cls.cell}>{cells.spent}</div>
+      <div className={cls.cell}>{cells.available}</div>
       {full && <div />}
-      {full && <Cell data-start>{cells.usage}</Cell>}
-    </Row>
+      {full && (
+        <div className={cls.cell} data-start>
+          {cells.usage}
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 // The first page of each section's stack in the wide layout, and the narrow layout's four pages.
 import { Box } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { C } from '../../theme';
 import { usePageContext, type PageStack } from '../../widgets/common';
 import type { DistributeRequests } from '../budget_screen';
@@ -41,8 +41,11 @@ export function StackHandle({ onStack }: { onStack: (stack: PageStack | null) =>
   return null;
 }
 
-/** Runs `onMounted` once its siblings drawn before it have mounted and subscribed. */
-export function MountSignal({ onMounted }: { onMounted: () => void }) {
+/**
+ * Runs `onMounted` once its siblings drawn before it have mounted and subscribed; what it returns runs
+ * when they go.
+ */
+export function MountSignal({ onMounted }: { onMounted: () => () => void }) {
   useEffect(() => onMounted(), [onMounted]);
   return null;
 }
@@ -51,11 +54,20 @@ export interface SectionCallbacks {
   readonly goTab: (t: number) => void;
   readonly onDistribute: () => void;
   readonly distribute: DistributeRequests;
-  readonly onBudgetMounted: () => void;
+  readonly onBudgetMounted: () => () => void;
 }
 
-/** The first page of section `index`; the settings for any index outside 0..8. */
-export function SectionPage({ index, callbacks: cb }: { index: number; callbacks: SectionCallbacks }) {
+/**
+ * The first page of section `index`; the settings for any index outside 0..8. Drawn again only when
+ * its arguments change: showing another section never redraws the kept ones.
+ */
+export const SectionPage = memo(function SectionPage({
+  index,
+  callbacks: cb,
+}: {
+  index: number;
+  callbacks: SectionCallbacks;
+}) {
   switch (index) {
     case 0:
       return (
@@ -93,4 +105,4 @@ export function SectionPage({ index, callbacks: cb }: { index: number; callbacks
     default:
       return <SettingsScreen />;
   }
-}
+});

@@ -40,13 +40,25 @@ describe('sections of the wide layout', () => {
     expect(clampWide(t)).toBe(section);
   });
 
-  it('a distribution request creates the budget section and raises the counter after its mount', () => {
+  it('a distribution request shows the budget section, creating its stack, and never pops it', () => {
     const first = distributeWide(initialNav(0, 0));
-    expect(first.raise).toBe('afterMount');
-    expect(first.nav.section).toBe(1);
-    const again = distributeWide(select(first.nav, 0).nav);
-    expect(again.raise).toBe('now');
-    expect(again.nav.section).toBe(1);
+    expect(first.section).toBe(1);
+    expect([...first.visited].sort()).toEqual([0, 1]);
+    expect(distributeWide(first)).toEqual(first);
+    expect(distributeWide(select(first, 0).nav).section).toBe(1);
+  });
+});
+
+describe('pages of the narrow layout', () => {
+  it('a page is drawn from its first showing on and stays drawn', () => {
+    const start = initialNav(2, 0);
+    expect([...start.tabs]).toEqual([2]);
+    const budget = go(start, 1);
+    expect(budget.tab).toBe(1);
+    expect([...budget.tabs].sort()).toEqual([1, 2]);
+    const back = go(budget, 2);
+    expect(back.tabs).toBe(budget.tabs);
+    expect(go(back, 2)).toBe(back);
   });
 });
 

@@ -13,15 +13,24 @@ export interface NavState {
   readonly section: Section;
   /** The sections whose page stack exists; members are only ever added. */
   readonly visited: ReadonlySet<Section>;
+  /** The narrow layout's pages drawn so far (each at its first showing, then kept); only added to. */
+  readonly tabs: ReadonlySet<Tab>;
 }
 
 export function initialNav(initialTab: Tab, initialSection: Section): NavState {
-  return { tab: initialTab, section: initialSection, visited: new Set([initialSection]) };
+  return {
+    tab: initialTab,
+    section: initialSection,
+    visited: new Set([initialSection]),
+    tabs: new Set([initialTab]),
+  };
 }
 
-/** Shows page `t` of the narrow layout; the callers pass 0..3. */
+/** Shows page `t` of the narrow layout, drawn from now on; the callers pass 0..3. */
 export function go(nav: NavState, t: Tab): NavState {
-  return nav.tab === t ? nav : { ...nav, tab: t };
+  if (nav.tab === t) return nav;
+  const tabs = nav.tabs.has(t) ? nav.tabs : new Set([...nav.tabs, t]);
+  return { ...nav, tab: t, tabs };
 }
 
 /**
@@ -40,13 +49,11 @@ export function clampWide(t: number): Section {
 }
 
 /**
- * A distribution request on a wide screen: the budget section is shown; when its stack exists already
- * the counter goes up at once, else once its page has mounted and listens, so the first request
- * already enters the distribution mode.
+ * A distribution request on a wide screen shows the budget section, creating its stack at the first
+ * request (the request then waits for its page: `DistributionRelay`). Re-tapping pops; a request never.
  */
-export function distributeWide(nav: NavState): { nav: NavState; raise: 'now' | 'afterMount' } {
-  const existed = nav.visited.has(1);
-  return { nav: select(nav, 1).nav, raise: existed ? 'now' : 'afterMount' };
+export function distributeWide(nav: NavState): NavState {
+  return select(nav, 1).nav;
 }
 
 // The bottom bar: "Accueil", "Budget", "Saisir", "Poches", "Plus". "Saisir" is an action, never selected.
