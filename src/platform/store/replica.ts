@@ -4,6 +4,14 @@
 //
 // One database per user. Every change of confirmed documents is one transaction with the version and the
 // removal of the batch it confirms, so a crash never leaves a batch both applied and still pending.
+//
+// Confirmed documents live in two places. Most are in packs: a few thousand documents per record, as one
+// JSON text, so a start reads tens of thousands of documents in a few large reads instead of one record
+// each (the per-record cost dominates a start). The documents changed since the last packing are in the
+// overlay, one record each ("coll/id"; null for a removed document), and win over the packs. Confirmed
+// changes only ever touch the overlay; `repack` folds it into new packs in one transaction, so every step
+// leaves a readable replica whatever crashes or whichever tab does what. A replica of the first schema
+// (documents one per record) is an overlay without packs: nothing is converted at the upgrade.
 import { unwrap, wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { ChangedDoc, EncodedMap, Write } from '../../../protocol';
@@ -24,27 +32,81 @@ export interface StoredRefusal {
 }
 
 interface ReplicaSchema extends DBSchema {
-  docs: { key: string; value: EncodedMap };
+  /** The overlay: confirmed documents changed since the last packing; null for a removed one. */
+  docs: { key: string; value: EncodedMap | null };
+  /** The packed documents: JSON of [keys, documents], in key order within and across packs. */
+  packs: { key: number; value: string };
   meta: { key: string; value: number };
   outbox: { key: number; value: StoredBatch; indexes: { batchId: string } };
   refusals: { key: string; value: StoredRefusal };
 }
 
 type Db = IDBPDatabase<ReplicaSchema>;
+type Pack = [keys: string[], docs: EncodedMap[]];
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 const VERSION_KEY = 'version';
 /** A refusal is kept long enough for every open tab to read it. */
 const REFUSAL_TTL_MS = 24 * 60 * 60 * 1000;
+/** Documents per pack: large enough for few reads, small enough that one pack's text stays modest. */
+export const PACK_SIZE = 4000;
+/** Overlay records past which a start packs them: below it, reading them one by one costs little. */
+export const REPACK_AT = 1000;
 
 export const replicaName = (uid: string): string => `quarvelo-store-${uid}`;
 
 export interface LoadedReplica {
-  /** Keys "coll/id" and their encoded data, in key order. */
+  /** Keys "coll/id" and their encoded data, in key order; the data are fresh objects the caller owns. */
   keys: string[];
   docs: EncodedMap[];
   version: number;
   outbox: StoredBatch[];
+  /** Records in the overlay (changed or removed documents not yet packed). */
+  overlaySize: number;
+}
+
+/** The packs in order, then the overlay over them (the overlay wins; null removes), in key order. */
+function mergeReplica(
+  packs: readonly string[],
+  overlayKeys: readonly string[],
+  overlayDocs: readonly (EncodedMap | null)[],
+): { keys: string[]; docs: EncodedMap[] } {
+  let packedKeys: string[] = [];
+  let packedDocs: EncodedMap[] = [];
+  for (const text of packs) {
+    const [keys, docs] = JSON.parse(text) as Pack;
+    if (packedKeys.length === 0) {
+      packedKeys = keys;
+      packedDocs = docs;
+    } else {
+      for (let i = 0; i < keys.length; i++) {
+        packedKeys.push(keys[i]);
+        packedDocs.push(docs[i]);
+      }
+    }
+  }
+  if (overlayKeys.length === 0) return { keys: packedKeys, docs: packedDocs };
+  const keys: string[] = [];
+  const docs: EncodedMap[] = [];
+  let p = 0;
+  for (let o = 0; o < overlayKeys.length; o++) {
+    const key = overlayKeys[o];
+    while (p < packedKeys.length && packedKeys[p] < key) {
+      keys.push(packedKeys[p]);
+      docs.push(packedDocs[p++]);
+    }
+    if (p < packedKeys.length && packedKeys[p] === key) p++;
+    const doc = overlayDocs[o];
+    if (doc !== null) {
+      keys.push(key);
+      docs.push(doc);
+    }
+  }
+  for (; p < packedKeys.length; p++) {
+    keys.push(packedKeys[p]);
+    docs.push(packedDocs[p]);
+  }
+  return { keys, docs };
 }
 
 export class Replica {
@@ -60,6 +122,7 @@ export class Replica {
     request.addEventListener('upgradeneeded', () => {
       const db = request.result;
       if (!db.objectStoreNames.contains('docs')) db.createObjectStore('docs');
+      if (!db.objectStoreNames.contains('packs')) db.createObjectStore('packs');
       if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta');
       if (!db.objectStoreNames.contains('outbox')) {
         const outbox = db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
@@ -97,15 +160,58 @@ export class Replica {
   }
 
   async load(): Promise<LoadedReplica> {
-    const tx = this.db.transaction(['docs', 'meta', 'outbox'], 'readonly');
-    const [keys, docs, version, outbox] = await Promise.all([
+    const tx = this.db.transaction(['packs', 'docs', 'meta', 'outbox'], 'readonly');
+    const [packs, overlayKeys, overlayDocs, version, outbox] = await Promise.all([
+      tx.objectStore('packs').getAll(),
       tx.objectStore('docs').getAllKeys(),
       tx.objectStore('docs').getAll(),
       tx.objectStore('meta').get(VERSION_KEY),
       tx.objectStore('outbox').getAll(),
       tx.done,
     ]);
-    return { keys, docs, version: version ?? 0, outbox };
+    const { keys, docs } = mergeReplica(packs, overlayKeys, overlayDocs);
+    return { keys, docs, version: version ?? 0, outbox, overlaySize: overlayKeys.length };
+  }
+
+  /**
+   * Folds the overlay into new packs when it holds at least `minOverlay` records; resolves with whether it
+   * did. One transaction reads and rewrites everything, so the replica is either wholly as before or
+   * wholly packed, and a change stored by another tab meanwhile lands before or after it, never lost.
+   */
+  async repack(minOverlay = REPACK_AT): Promise<boolean> {
+    const tx = this.db.transaction(['packs', 'docs'], 'readwrite');
+    try {
+      const overlay = tx.objectStore('docs');
+      if ((await overlay.count()) < Math.max(1, minOverlay)) {
+        await tx.done;
+        return false;
+      }
+      const packStore = tx.objectStore('packs');
+      const [packs, overlayKeys, overlayDocs] = await Promise.all([
+        packStore.getAll(),
+        overlay.getAllKeys(),
+        overlay.getAll(),
+      ]);
+      const { keys, docs } = mergeReplica(packs, overlayKeys, overlayDocs);
+      const plainPacks = unwrap(packStore);
+      plainPacks.clear();
+      for (let start = 0, n = 0; start < keys.length; start += PACK_SIZE, n++) {
+        const end = start + PACK_SIZE;
+        plainPacks.put(JSON.stringify([keys.slice(start, end), docs.slice(start, end)]), n);
+      }
+      unwrap(overlay).clear();
+      await tx.done;
+      return true;
+    } catch (error) {
+      // Whatever failed half-way, nothing of it may be committed: the old packs and overlay stay.
+      tx.done.catch(() => undefined);
+      try {
+        tx.abort();
+      } catch {
+        // Already ended: it committed nothing it had not finished, or it aborted by itself.
+      }
+      throw error;
+    }
   }
 
   /** Appends a batch to the outbox; resolves with its place in the device's order. */
@@ -135,8 +241,8 @@ export class Replica {
       const store = unwrap(tx.objectStore('docs'));
       for (const doc of docs) {
         const key = `${doc.coll}/${doc.id}`;
-        if (doc.data === null) store.delete(key);
-        else store.put(doc.data, key);
+        // A removal is kept in the overlay: the document may sit in a pack.
+        store.put(doc.data, key);
       }
       unwrap(meta).put(version, VERSION_KEY);
     }
@@ -150,7 +256,8 @@ export class Replica {
 
   /** Forgets every confirmed document (the server lost history): the next catch-up starts from nothing. */
   async reset(): Promise<void> {
-    const tx = this.db.transaction(['docs', 'meta'], 'readwrite');
+    const tx = this.db.transaction(['packs', 'docs', 'meta'], 'readwrite');
+    unwrap(tx.objectStore('packs')).clear();
     unwrap(tx.objectStore('docs')).clear();
     unwrap(tx.objectStore('meta')).put(0, VERSION_KEY);
     await tx.done;
