@@ -8,9 +8,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { fillSignIn, newEmail, openApp } from '../../e2e/app_support';
 import { launchChromium, startTestServer } from '../../e2e/support';
-import { openTestStore, createAccount } from '../../src/platform/store/test_support';
-import { Repo } from '../../src/repository';
-import { operations, structure } from '../support/heavy_user';
+import { seedHeavyUser } from '../support/seed_heavy_user';
 import { readSourceMap, type SourceLookup } from './source_map';
 
 const OPS = 50_000;
@@ -22,25 +20,6 @@ declare global {
     __firstFigure?: number;
     __longTasks?: { start: number; duration: number }[];
   }
-}
-
-async function seedHeavyUser(serverUrl: string, email: string): Promise<void> {
-  const session = await createAccount(serverUrl, email);
-  const store = openTestStore(serverUrl, session);
-  const repo = new Repo(store, session.uid);
-  const s = structure();
-  const writes = [
-    repo.startEmpty(),
-    ...s.pockets.map((p) => repo.savePocket(p)),
-    ...s.groups.map((g) => repo.saveGroup(g)),
-    repo.saveCategories(s.categories),
-    ...s.months.map((m) => repo.saveMonth(m)),
-    repo.addOps(operations(OPS, s)),
-  ];
-  const confirmed = await Promise.all(writes);
-  if (!confirmed.every(Boolean)) throw new Error('le serveur a refusé une écriture');
-  await store.waitForPendingWrites();
-  await store.close();
 }
 
 /** Notes when the hero's figure ("… MRU" after "À répartir") first shows, and every long task. */
@@ -108,7 +87,7 @@ async function main() {
   try {
     const email = newEmail();
     const seedStart = performance.now();
-    await seedHeavyUser(server.url, email);
+    await seedHeavyUser(server.url, email, OPS);
     console.log(`seeded ${OPS} operations in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
     const { context, page } = await openApp(browser, server, { serviceWorkers: 'allow' });
