@@ -73,9 +73,9 @@ async function coldStarts(page: Page, url: string, session: Session) {
 function report(label: string, r: Awaited<ReturnType<typeof coldStarts>>): void {
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(`${label} (overlay records: ${r.overlay}), medians of ${RUNS} fresh page loads:`);
-  console.log(`  replica read (open + load, measured alone):     ${ms(r.read)}`);
+  console.log(`  replica read and decoded (open + load, alone):  ${ms(r.read)}`);
   console.log(`  store opened -> first snapshot of operations:   ${ms(r.storeReady)}`);
-  console.log(`    of which decode and install (by difference):  ${ms(r.storeReady - r.read)}`);
+  console.log(`    of which install and snapshot (difference):   ${ms(r.storeReady - r.read)}`);
   console.log(`  state's first pass, to loaded:                  ${ms(r.stateLoaded)}`);
   console.log(`  first Ledger:                                   ${ms(r.ledger)}`);
   console.log(

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { fillSignIn, newEmail, openApp } from '../../e2e/app_support';
 import { launchChromium, startTestServer } from '../../e2e/support';
+import { replicaName } from '../../src/platform/store/replica';
 import { seedHeavyUser } from '../support/seed_heavy_user';
 import { readSourceMap, type SourceLookup } from './source_map';
 
@@ -19,6 +20,26 @@ declare global {
   interface Window {
     __firstFigure?: number;
     __longTasks?: { start: number; duration: number }[];
+  }
+}
+
+/** Whether the replica's overlay (documents stored one per record since the last packing) is small. */
+async function overlayIsPacked(name: string): Promise<boolean> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('packs')) return false;
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('docs').objectStore('docs').count();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return count < 1000;
+  } finally {
+    db.close();
   }
 }
 
@@ -87,7 +108,7 @@ async function main() {
   try {
     const email = newEmail();
     const seedStart = performance.now();
-    await seedHeavyUser(server.url, email, OPS);
+    const { uid } = await seedHeavyUser(server.url, email, OPS);
     console.log(`seeded ${OPS} operations in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
     const { context, page } = await openApp(browser, server, { serviceWorkers: 'allow' });
@@ -98,6 +119,10 @@ async function main() {
     // The service worker controls the page from its next load: load once more online.
     await page.reload();
     await page.getByText('Synchronisé').first().waitFor({ timeout: 120_000 });
+    // A device in use has packed what it synced (in the background, a while after a start).
+    const packStart = performance.now();
+    await page.waitForFunction(overlayIsPacked, replicaName(uid), { timeout: 120_000, polling: 500 });
+    console.log(`replica packed ${((performance.now() - packStart) / 1000).toFixed(1)} s after the online reload`);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -13,10 +13,11 @@ export function decodeOwnedMap(map: EncodedMap): DocumentData {
   return decodeOwnedObject(map, false) as DocumentData;
 }
 
-function decodeOwned(value: Encoded): Value {
+/** Turns an encoded value it owns (a field's value) into the app's frozen value. */
+export function decodeOwnedValue(value: Encoded): Value {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = decodeOwned(value[i]) as Encoded;
+    for (let i = 0; i < value.length; i++) value[i] = decodeOwnedValue(value[i]) as Encoded;
     return Object.freeze(value) as Value;
   }
   return decodeOwnedObject(value, true);
@@ -32,7 +33,7 @@ function decodeOwnedObject(map: EncodedMap, nested: boolean): Value {
     }
   }
   if (!escaped) {
-    for (const key in map) map[key] = decodeOwned(map[key]) as Encoded;
+    for (const key in map) map[key] = decodeOwnedValue(map[key]) as Encoded;
     return Object.freeze(map) as Value;
   }
   const pair = nested ? map[TS] : undefined;
@@ -42,7 +43,7 @@ function decodeOwnedObject(map: EncodedMap, nested: boolean): Value {
   const out: DocumentData = {};
   for (const key of Object.keys(map)) {
     const name = key.startsWith(TAG + TAG) ? key.slice(1) : key;
-    const value = decodeOwned(map[key]);
+    const value = decodeOwnedValue(map[key]);
     if (name === '__proto__')
       Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true });
     else out[name] = value;

@@ -5,6 +5,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { wrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeMap } from '../../../protocol/values';
 import type { ChangedDoc, EncodedMap } from '../../../protocol';
 import { PACK_SIZE, Replica, replicaName } from './replica';
 import type { LoadedReplica, StoredBatch } from './replica';
@@ -39,7 +40,7 @@ class Model {
 
   expected(): Pick<LoadedReplica, 'keys' | 'docs' | 'version'> {
     const keys = [...this.docs.keys()].sort();
-    return { keys, docs: keys.map((k) => this.docs.get(k)!), version: this.version };
+    return { keys, docs: keys.map((k) => decodeMap(this.docs.get(k)!)), version: this.version };
   }
 }
 

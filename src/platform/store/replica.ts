@@ -6,7 +6,7 @@
 // removal of the batch it confirms, so a crash never leaves a batch both applied and still pending.
 //
 // Confirmed documents live in two places. Most are in packs: a few thousand documents per record, as one
-// JSON text, so a start reads tens of thousands of documents in a few large reads instead of one record
+// compact text (packs.ts), so a start reads tens of thousands of documents in a few large reads instead of one record
 // each (the per-record cost dominates a start). The documents changed since the last packing are in the
 // overlay, one record each ("coll/id"; null for a removed document), and win over the packs. Confirmed
 // changes only ever touch the overlay; `repack` folds it into new packs in one transaction, so every step
@@ -14,7 +14,9 @@
 // (documents one per record) is an overlay without packs: nothing is converted at the upgrade.
 import { unwrap, wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
-import type { ChangedDoc, EncodedMap, Write } from '../../../protocol';
+import type { ChangedDoc, DocumentData, EncodedMap, Write } from '../../../protocol';
+import { decodeOwnedMap } from './owned_decode';
+import { encodePack, readPack, readPackEncoded } from './packs';
 
 export interface StoredBatch {
   /** Autoincremented key: the order in which batches were written, across the tabs of the device. */
@@ -34,7 +36,7 @@ export interface StoredRefusal {
 interface ReplicaSchema extends DBSchema {
   /** The overlay: confirmed documents changed since the last packing; null for a removed one. */
   docs: { key: string; value: EncodedMap | null };
-  /** The packed documents: JSON of [keys, documents], in key order within and across packs. */
+  /** The packed documents (packs.ts), in key order within and across packs. */
   packs: { key: number; value: string };
   meta: { key: string; value: number };
   outbox: { key: number; value: StoredBatch; indexes: { batchId: string } };
@@ -42,7 +44,6 @@ interface ReplicaSchema extends DBSchema {
 }
 
 type Db = IDBPDatabase<ReplicaSchema>;
-type Pack = [keys: string[], docs: EncodedMap[]];
 
 const SCHEMA_VERSION = 2;
 const VERSION_KEY = 'version';
@@ -56,57 +57,62 @@ export const REPACK_AT = 1000;
 export const replicaName = (uid: string): string => `quarvelo-store-${uid}`;
 
 export interface LoadedReplica {
-  /** Keys "coll/id" and their encoded data, in key order; the data are fresh objects the caller owns. */
+  /** Keys "coll/id" and their data (frozen, as the app reads them), in key order. */
   keys: string[];
-  docs: EncodedMap[];
+  docs: DocumentData[];
   version: number;
   outbox: StoredBatch[];
   /** Records in the overlay (changed or removed documents not yet packed). */
   overlaySize: number;
 }
 
-/** The packs in order, then the overlay over them (the overlay wins; null removes), in key order. */
-function mergeReplica(
-  packs: readonly string[],
+/** The packed documents in key order, then the overlay over them (it wins; null removes), in key order. */
+function overlaid<T, E>(
+  packed: { keys: string[]; docs: T[] },
   overlayKeys: readonly string[],
-  overlayDocs: readonly (EncodedMap | null)[],
-): { keys: string[]; docs: EncodedMap[] } {
-  let packedKeys: string[] = [];
-  let packedDocs: EncodedMap[] = [];
-  for (const text of packs) {
-    const [keys, docs] = JSON.parse(text) as Pack;
-    if (packedKeys.length === 0) {
-      packedKeys = keys;
-      packedDocs = docs;
-    } else {
-      for (let i = 0; i < keys.length; i++) {
-        packedKeys.push(keys[i]);
-        packedDocs.push(docs[i]);
-      }
-    }
-  }
-  if (overlayKeys.length === 0) return { keys: packedKeys, docs: packedDocs };
+  overlayDocs: readonly (E | null)[],
+  convert: (doc: E) => T,
+): { keys: string[]; docs: T[] } {
+  if (overlayKeys.length === 0) return packed;
   const keys: string[] = [];
-  const docs: EncodedMap[] = [];
+  const docs: T[] = [];
   let p = 0;
   for (let o = 0; o < overlayKeys.length; o++) {
     const key = overlayKeys[o];
-    while (p < packedKeys.length && packedKeys[p] < key) {
-      keys.push(packedKeys[p]);
-      docs.push(packedDocs[p++]);
+    while (p < packed.keys.length && packed.keys[p] < key) {
+      keys.push(packed.keys[p]);
+      docs.push(packed.docs[p++]);
     }
-    if (p < packedKeys.length && packedKeys[p] === key) p++;
+    if (p < packed.keys.length && packed.keys[p] === key) p++;
     const doc = overlayDocs[o];
     if (doc !== null) {
       keys.push(key);
-      docs.push(doc);
+      docs.push(convert(doc));
     }
   }
-  for (; p < packedKeys.length; p++) {
-    keys.push(packedKeys[p]);
-    docs.push(packedDocs[p]);
+  for (; p < packed.keys.length; p++) {
+    keys.push(packed.keys[p]);
+    docs.push(packed.docs[p]);
   }
   return { keys, docs };
+}
+
+/** Every pack's documents, one after the other (packs follow each other in key order). */
+function concatenated<T>(packs: readonly string[], read: (text: string) => { keys: string[]; docs: T[] }) {
+  const all = { keys: [] as string[], docs: [] as T[] };
+  for (const text of packs) {
+    const { keys, docs } = read(text);
+    if (all.keys.length === 0) {
+      all.keys = keys;
+      all.docs = docs;
+      continue;
+    }
+    for (let i = 0; i < keys.length; i++) {
+      all.keys.push(keys[i]);
+      all.docs.push(docs[i]);
+    }
+  }
+  return all;
 }
 
 export class Replica {
@@ -169,7 +175,7 @@ export class Replica {
       tx.objectStore('outbox').getAll(),
       tx.done,
     ]);
-    const { keys, docs } = mergeReplica(packs, overlayKeys, overlayDocs);
+    const { keys, docs } = overlaid(concatenated(packs, readPack), overlayKeys, overlayDocs, decodeOwnedMap);
     return { keys, docs, version: version ?? 0, outbox, overlaySize: overlayKeys.length };
   }
 
@@ -192,12 +198,13 @@ export class Replica {
         overlay.getAllKeys(),
         overlay.getAll(),
       ]);
-      const { keys, docs } = mergeReplica(packs, overlayKeys, overlayDocs);
+      const packed = concatenated(packs, readPackEncoded);
+      const { keys, docs } = overlaid(packed, overlayKeys, overlayDocs, (doc: EncodedMap) => doc);
       const plainPacks = unwrap(packStore);
       plainPacks.clear();
       for (let start = 0, n = 0; start < keys.length; start += PACK_SIZE, n++) {
         const end = start + PACK_SIZE;
-        plainPacks.put(JSON.stringify([keys.slice(start, end), docs.slice(start, end)]), n);
+        plainPacks.put(encodePack(keys.slice(start, end), docs.slice(start, end)), n);
       }
       unwrap(overlay).clear();
       await tx.done;

@@ -31,7 +31,6 @@ import type { ConnectionTiming, WebSocketConstructor } from './connection';
 import { newId } from './ids';
 import { collectionPath, documentPath, pathKey } from './paths';
 import type { DocPath } from './paths';
-import { decodeOwnedMap } from './owned_decode';
 import { REPACK_AT, Replica } from './replica';
 import type { LoadedReplica } from './replica';
 import { CollectionSnap, DocSnap, freezeDeep, metadataOf } from './snapshots';
@@ -456,7 +455,7 @@ class Store implements DocStore {
         view = this.viewOf(coll);
       }
       const id = key.slice(slash + 1);
-      const data = decodeOwnedMap(loaded.docs[i]);
+      const data = loaded.docs[i];
       confirmed.set(id, data);
       view.set(id, { id, data, pending: false, snaps: [undefined, undefined] });
     }

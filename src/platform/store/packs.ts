@@ -1,0 +1,128 @@
+// The text of a pack: many stored documents in one JSON text, made to be read fast at a start.
+//
+// The field names of a document are written once per shape (the names in order, with which fields hold a
+// timestamp) instead of once per document, and a timestamp field as its two numbers instead of a tagged
+// map; each document is one row: its shape, then its field values in order. The text is about half the
+// size of the documents' own JSON, and reading it builds each document's data directly, with no encoded
+// copy in between. Values inside lists and maps keep their stored encoding.
+//   [keys, shapes, rows]
+//   shapes: [["tdate", "vamount", ...], ...]   "t": a timestamp (two numbers), "v": an encoded value
+//   rows:   [[0, 1700000000, 0, 125], ...]      shape index, then the values
+import { Timestamp } from '../../../protocol/timestamp';
+import { TAG } from '../../../protocol/values';
+import type { DocumentData, Encoded, EncodedMap } from '../../../protocol';
+import { decodeOwnedValue } from './owned_decode';
+
+type Row = Encoded[];
+type PackText = [keys: string[], shapes: string[][], rows: Row[]];
+
+const TS = `${TAG}ts`;
+const TIMESTAMP = 't';
+const VALUE = 'v';
+
+/** The encoded timestamp's two numbers, or null when the value is anything else. */
+function timestampOf(value: Encoded): [number, number] | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const pair = value[TS];
+  if (!Array.isArray(pair) || pair.length !== 2) return null;
+  for (const key in value) if (key !== TS) return null;
+  return typeof pair[0] === 'number' && typeof pair[1] === 'number' ? [pair[0], pair[1]] : null;
+}
+
+/** The text of a pack of documents (keys and their encoded data, in the same order). */
+export function encodePack(keys: readonly string[], docs: readonly EncodedMap[]): string {
+  const shapes: string[][] = [];
+  const shapeIndex = new Map<string, number>();
+  const rows: Row[] = [];
+  for (const doc of docs) {
+    const fields: string[] = [];
+    const row: Row = [0];
+    for (const key of Object.keys(doc)) {
+      const value = doc[key];
+      const ts = timestampOf(value);
+      if (ts) {
+        fields.push(TIMESTAMP + key);
+        row.push(ts[0], ts[1]);
+      } else {
+        fields.push(VALUE + key);
+        row.push(value);
+      }
+    }
+    const id = JSON.stringify(fields);
+    let shape = shapeIndex.get(id);
+    if (shape === undefined) {
+      shapeIndex.set(id, (shape = shapes.length));
+      shapes.push(fields);
+    }
+    row[0] = shape;
+    rows.push(row);
+  }
+  const text: PackText = [keys.slice(), shapes, rows];
+  return JSON.stringify(text);
+}
+
+interface Shape {
+  /** The names as the app sees them (a stored "$$x" is "$x"). */
+  readonly names: string[];
+  /** The names as stored, for the encoded form. */
+  readonly stored: string[];
+  readonly timestamps: boolean[];
+  readonly hasProto: boolean;
+}
+
+function shapeOf(fields: readonly string[]): Shape {
+  const stored = fields.map((f) => f.slice(1));
+  const names = stored.map((key) => (key.startsWith(TAG + TAG) ? key.slice(1) : key));
+  return {
+    names,
+    stored,
+    timestamps: fields.map((f) => f[0] === TIMESTAMP),
+    hasProto: names.includes('__proto__'),
+  };
+}
+
+/** The documents of a pack's text as frozen app data, equal to what decoding their encoded maps gives. */
+export function readPack(text: string): { keys: string[]; docs: DocumentData[] } {
+  const [keys, fields, rows] = JSON.parse(text) as PackText;
+  const shapes = fields.map(shapeOf);
+  const docs: DocumentData[] = new Array<DocumentData>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const { names, timestamps, hasProto } = shapes[row[0] as number];
+    const data: DocumentData = {};
+    let at = 1;
+    for (let f = 0; f < names.length; f++) {
+      const value = timestamps[f]
+        ? new Timestamp(row[at++] as number, row[at++] as number)
+        : decodeOwnedValue(row[at++]);
+      // "__proto__" stays a key of its own, never the prototype.
+      if (hasProto && names[f] === '__proto__')
+        Object.defineProperty(data, '__proto__', {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      else data[names[f]] = value;
+    }
+    docs[r] = Object.freeze(data);
+  }
+  return { keys, docs };
+}
+
+/** The documents of a pack's text in their stored encoding, to be packed again. */
+export function readPackEncoded(text: string): { keys: string[]; docs: EncodedMap[] } {
+  const [keys, fields, rows] = JSON.parse(text) as PackText;
+  const shapes = fields.map(shapeOf);
+  const docs = rows.map((row) => {
+    const { stored, timestamps } = shapes[row[0] as number];
+    const map: EncodedMap = {};
+    let at = 1;
+    for (let f = 0; f < stored.length; f++) {
+      const value = timestamps[f] ? { [TS]: [row[at++], row[at++]] } : row[at++];
+      Object.defineProperty(map, stored[f], { value, enumerable: true, writable: true, configurable: true });
+    }
+    return map;
+  });
+  return { keys, docs };
+}
