@@ -2,8 +2,8 @@
 // benchmarks' heavy user (50,000 operations) synced into the browser once, then pages loaded afresh that
 // read the replica alone, or start the store and the app state over it with no server, up to the first
 // Ledger. Measured on the replica as the sync left it (every document in its own record, as a replica of
-// the first schema also is) and once packed; the breakdown: replica read, the store's install up to its
-// first snapshot, the state's first pass, the Ledger.
+// the first schema also is) and once packed; the breakdown: replica read and decoded, the store's install up
+// to its first snapshot, the state's first pass, the Ledger.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
