@@ -121,7 +121,10 @@ async function main() {
     await page.getByText('Synchronisé').first().waitFor({ timeout: 120_000 });
     // A device in use has packed what it synced (in the background, a while after a start).
     const packStart = performance.now();
-    await page.waitForFunction(overlayIsPacked, replicaName(uid), { timeout: 120_000, polling: 500 });
+    while (!(await page.evaluate(overlayIsPacked, replicaName(uid)))) {
+      if (performance.now() - packStart > 120_000) throw new Error('replica never packed');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
     console.log(`replica packed ${((performance.now() - packStart) / 1000).toFixed(1)} s after the online reload`);
 
     const cdp = await context.newCDPSession(page);

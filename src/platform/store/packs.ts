@@ -4,17 +4,17 @@
 // timestamp) instead of once per document, and a timestamp field as its two numbers instead of a tagged
 // map; each document is one row: its shape, then its field values in order. The text is about half the
 // size of the documents' own JSON, and reading it builds each document's data directly, with no encoded
-// copy in between. Values inside lists and maps keep their stored encoding.
+// copy in between. Values inside lists and maps keep their stored encoding. The rows follow each other in
+// one list (a row's length is its shape's), so reading makes no list per document.
 //   [keys, shapes, rows]
 //   shapes: [["tdate", "vamount", ...], ...]   "t": a timestamp (two numbers), "v": an encoded value
-//   rows:   [[0, 1700000000, 0, 125], ...]      shape index, then the values
+//   rows:   [0, 1700000000, 0, 125, 0, ...]    per document: its shape's index, then its values
 import { Timestamp } from '../../../protocol/timestamp';
 import { TAG } from '../../../protocol/values';
 import type { DocumentData, Encoded, EncodedMap } from '../../../protocol';
 import { decodeOwnedValue } from './owned_decode';
 
-type Row = Encoded[];
-type PackText = [keys: string[], shapes: string[][], rows: Row[]];
+type PackText = [keys: string[], shapes: string[][], rows: Encoded[]];
 
 const TS = `${TAG}ts`;
 const TIMESTAMP = 't';
@@ -33,10 +33,10 @@ function timestampOf(value: Encoded): [number, number] | null {
 export function encodePack(keys: readonly string[], docs: readonly EncodedMap[]): string {
   const shapes: string[][] = [];
   const shapeIndex = new Map<string, number>();
-  const rows: Row[] = [];
+  const rows: Encoded[] = [];
   for (const doc of docs) {
     const fields: string[] = [];
-    const row: Row = [0];
+    const row: Encoded[] = [];
     for (const key of Object.keys(doc)) {
       const value = doc[key];
       const ts = timestampOf(value);
@@ -54,8 +54,8 @@ export function encodePack(keys: readonly string[], docs: readonly EncodedMap[])
       shapeIndex.set(id, (shape = shapes.length));
       shapes.push(fields);
     }
-    row[0] = shape;
-    rows.push(row);
+    rows.push(shape);
+    for (const value of row) rows.push(value);
   }
   const text: PackText = [keys.slice(), shapes, rows];
   return JSON.stringify(text);
@@ -85,16 +85,15 @@ function shapeOf(fields: readonly string[]): Shape {
 export function readPack(text: string): { keys: string[]; docs: DocumentData[] } {
   const [keys, fields, rows] = JSON.parse(text) as PackText;
   const shapes = fields.map(shapeOf);
-  const docs: DocumentData[] = new Array<DocumentData>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    const { names, timestamps, hasProto } = shapes[row[0] as number];
+  const docs: DocumentData[] = new Array<DocumentData>(keys.length);
+  let at = 0;
+  for (let d = 0; d < keys.length; d++) {
+    const { names, timestamps, hasProto } = shapes[rows[at++] as number];
     const data: DocumentData = {};
-    let at = 1;
     for (let f = 0; f < names.length; f++) {
       const value = timestamps[f]
-        ? new Timestamp(row[at++] as number, row[at++] as number)
-        : decodeOwnedValue(row[at++]);
+        ? new Timestamp(rows[at++] as number, rows[at++] as number)
+        : decodeOwnedValue(rows[at++]);
       // "__proto__" stays a key of its own, never the prototype.
       if (hasProto && names[f] === '__proto__')
         Object.defineProperty(data, '__proto__', {
@@ -105,7 +104,7 @@ export function readPack(text: string): { keys: string[]; docs: DocumentData[] }
         });
       else data[names[f]] = value;
     }
-    docs[r] = Object.freeze(data);
+    docs[d] = Object.freeze(data);
   }
   return { keys, docs };
 }
@@ -114,12 +113,12 @@ export function readPack(text: string): { keys: string[]; docs: DocumentData[] }
 export function readPackEncoded(text: string): { keys: string[]; docs: EncodedMap[] } {
   const [keys, fields, rows] = JSON.parse(text) as PackText;
   const shapes = fields.map(shapeOf);
-  const docs = rows.map((row) => {
-    const { stored, timestamps } = shapes[row[0] as number];
+  let at = 0;
+  const docs = keys.map(() => {
+    const { stored, timestamps } = shapes[rows[at++] as number];
     const map: EncodedMap = {};
-    let at = 1;
     for (let f = 0; f < stored.length; f++) {
-      const value = timestamps[f] ? { [TS]: [row[at++], row[at++]] } : row[at++];
+      const value = timestamps[f] ? { [TS]: [rows[at++], rows[at++]] } : rows[at++];
       Object.defineProperty(map, stored[f], { value, enumerable: true, writable: true, configurable: true });
     }
     return map;
