@@ -45,6 +45,14 @@ const packs: [string, EncodedMap[]][] = [
       }),
     ],
   ],
+  [
+    'texts repeated across documents and fields, empty, or looking like numbers',
+    [
+      { type: 'expense', month: '2026-12', pocketId: 'p1', note: '' },
+      { type: 'income', month: '2026-12', pocketId: '12', note: 'expense' },
+      { type: 7, month: null, pocketId: ['p1'], note: '2026-12' },
+    ],
+  ],
   ['"__proto__" keys kept as data', [raw('{"__proto__": {"polluted": true}, "a": {"__proto__": 1}}')]],
   ['integer-like keys, whose order objects fix', [{ 10: 'a', 2: 'b', z: 'c', $$1: 'd' }]],
 ];
@@ -85,6 +93,6 @@ describe('a pack', () => {
       }),
     );
     const keys = docs.map((_, i) => `operations/id${i}`);
-    expect(encodePack(keys, docs).length).toBeLessThan(JSON.stringify([keys, docs]).length * 0.6);
+    expect(encodePack(keys, docs).length).toBeLessThan(JSON.stringify([keys, docs]).length * 0.5);
   });
 });
