@@ -13,7 +13,7 @@
 //   texts:  ["expense", ...]
 //   rows:   [0, 1700000000, 0, 0, 125, 0, ...]     per document: its shape's index, then its values
 import { Timestamp } from '../../../protocol/timestamp';
-import { TAG } from '../../../protocol/values';
+import { TAG, encodeValue } from '../../../protocol/values';
 import type { DocumentData, Encoded, EncodedMap } from '../../../protocol';
 import { decodeOwnedValue } from './owned_decode';
 
@@ -33,46 +33,89 @@ function timestampOf(value: Encoded): [number, number] | null {
   return typeof pair[0] === 'number' && typeof pair[1] === 'number' ? [pair[0], pair[1]] : null;
 }
 
+/** Builds a pack's text one document at a time, field by field. */
+class PackWriter {
+  private readonly shapes: string[][] = [];
+  private readonly shapeIndex = new Map<string, number>();
+  private readonly texts: string[] = [];
+  private readonly textIndex = new Map<string, number>();
+  private readonly rows: Encoded[] = [];
+  private fields: string[] = [];
+  private row: Encoded[] = [];
+
+  /** A field as stored (its name escaped) holding a timestamp. */
+  timestamp(name: string, seconds: number, nanoseconds: number): void {
+    this.fields.push(TIMESTAMP + name);
+    this.row.push(seconds, nanoseconds);
+  }
+
+  text(name: string, value: string): void {
+    let text = this.textIndex.get(value);
+    if (text === undefined) {
+      this.textIndex.set(value, (text = this.texts.length));
+      this.texts.push(value);
+    }
+    this.fields.push(TEXT + name);
+    this.row.push(text);
+  }
+
+  value(name: string, value: Encoded): void {
+    this.fields.push(VALUE + name);
+    this.row.push(value);
+  }
+
+  endDocument(): void {
+    const id = JSON.stringify(this.fields);
+    let shape = this.shapeIndex.get(id);
+    if (shape === undefined) {
+      this.shapeIndex.set(id, (shape = this.shapes.length));
+      this.shapes.push(this.fields);
+    }
+    this.rows.push(shape);
+    for (const value of this.row) this.rows.push(value);
+    this.fields = [];
+    this.row = [];
+  }
+
+  finish(keys: readonly string[]): string {
+    const text: PackText = [keys.slice(), this.shapes, this.texts, this.rows];
+    return JSON.stringify(text);
+  }
+}
+
 /** The text of a pack of documents (keys and their encoded data, in the same order). */
 export function encodePack(keys: readonly string[], docs: readonly EncodedMap[]): string {
-  const shapes: string[][] = [];
-  const shapeIndex = new Map<string, number>();
-  const rows: Encoded[] = [];
-  const texts: string[] = [];
-  const textIndex = new Map<string, number>();
+  const writer = new PackWriter();
   for (const doc of docs) {
-    const fields: string[] = [];
-    const row: Encoded[] = [];
     for (const key of Object.keys(doc)) {
       const value = doc[key];
       const ts = timestampOf(value);
-      if (ts) {
-        fields.push(TIMESTAMP + key);
-        row.push(ts[0], ts[1]);
-      } else if (typeof value === 'string') {
-        let text = textIndex.get(value);
-        if (text === undefined) {
-          textIndex.set(value, (text = texts.length));
-          texts.push(value);
-        }
-        fields.push(TEXT + key);
-        row.push(text);
-      } else {
-        fields.push(VALUE + key);
-        row.push(value);
-      }
+      if (ts) writer.timestamp(key, ts[0], ts[1]);
+      else if (typeof value === 'string') writer.text(key, value);
+      else writer.value(key, value);
     }
-    const id = JSON.stringify(fields);
-    let shape = shapeIndex.get(id);
-    if (shape === undefined) {
-      shapeIndex.set(id, (shape = shapes.length));
-      shapes.push(fields);
-    }
-    rows.push(shape);
-    for (const value of row) rows.push(value);
+    writer.endDocument();
   }
-  const text: PackText = [keys.slice(), shapes, texts, rows];
-  return JSON.stringify(text);
+  return writer.finish(keys);
+}
+
+/**
+ * The same text made from the documents as the app holds them (decoded): packing what is in memory
+ * costs far less than reading every stored document back.
+ */
+export function encodeDataPack(keys: readonly string[], docs: readonly DocumentData[]): string {
+  const writer = new PackWriter();
+  for (const doc of docs) {
+    for (const key of Object.keys(doc)) {
+      const value = doc[key];
+      const name = key.startsWith(TAG) ? TAG + key : key;
+      if (value instanceof Timestamp) writer.timestamp(name, value.seconds, value.nanoseconds);
+      else if (typeof value === 'string') writer.text(name, value);
+      else writer.value(name, encodeValue(value));
+    }
+    writer.endDocument();
+  }
+  return writer.finish(keys);
 }
 
 interface Shape {

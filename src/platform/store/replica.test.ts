@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMap } from '../../../protocol/values';
 import type { ChangedDoc, EncodedMap } from '../../../protocol';
 import { PACK_SIZE, Replica, replicaName } from './replica';
-import type { LoadedReplica, StoredBatch } from './replica';
+import type { ConfirmedDocs, LoadedReplica, StoredBatch } from './replica';
 
 const UID = 'u1';
 const opened: Replica[] = [];
@@ -36,6 +36,12 @@ class Model {
       else this.docs.set(key, doc.data);
     }
     return ++this.version;
+  }
+
+  /** What a tab holding these documents offers for packing; `version` may claim another than theirs. */
+  inMemory(version = this.version): () => ConfirmedDocs {
+    const docs = [...this.docs].map(([key, doc]) => [key, decodeMap(doc)] as const);
+    return () => ({ version, forEach: (visit) => docs.forEach(([key, data]) => visit(key, data)) });
   }
 
   expected(): Pick<LoadedReplica, 'keys' | 'docs' | 'version'> {
@@ -83,7 +89,8 @@ describe('the replica', () => {
     await replica.applyChanges(model.apply(first), first, undefined);
     for (let step = 0; step < 40; step++) {
       if (random.int(4) === 0) {
-        await replica.repack(1);
+        // Packed from what is stored, or from a tab's documents at the replica's version.
+        await replica.repack(1, random.int(2) === 0 ? model.inMemory() : undefined);
       } else {
         const docs = Array.from({ length: 1 + random.int(30) }, () => {
           const i = random.int(PACK_SIZE * 3);
@@ -117,6 +124,23 @@ describe('the replica', () => {
     const again = removal.map((d) => ({ ...d, data: { back: true } }));
     await replica.applyChanges(model.apply(again), again, undefined);
     expect(confirmedOf(await replica.load())).toEqual(model.expected());
+  });
+
+  it.each([
+    ['older', false],
+    ['newer', true],
+  ])("packs what is stored, not a tab's documents %s than the replica's", async (_, tabAhead) => {
+    const replica = await open(new IDBFactory());
+    const stored = new Model();
+    const tab = new Model();
+    const first = bulk();
+    const later = [op(5, 55), removed('operations', op(6, 0).id), op(PACK_SIZE * 3, 1)];
+    await replica.applyChanges(stored.apply(first), first, undefined);
+    tab.apply(first);
+    if (tabAhead) tab.apply(later);
+    else await replica.applyChanges(stored.apply(later), later, undefined);
+    expect(await replica.repack(1, tab.inMemory())).toBe(true);
+    expect(confirmedOf(await replica.load())).toEqual(stored.expected());
   });
 
   it('packs only past the given overlay size, and forgets packs on reset', async () => {
@@ -175,10 +199,10 @@ describe('the replica', () => {
       // Both tabs store what the server pushed to each; one of them packs at the same time.
       const packer = round % 2 === 0 ? a : b;
       await Promise.all([
-        packer.repack(1),
+        packer.repack(1, model.inMemory(version - 1)),
         a.applyChanges(version, docs, undefined),
         b.applyChanges(version, docs, undefined),
-        packer.repack(1),
+        packer.repack(1, model.inMemory(version)),
       ]);
       for (const tab of [a, b]) expect(confirmedOf(await tab.load())).toEqual(model.expected());
     }

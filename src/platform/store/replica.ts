@@ -16,7 +16,7 @@ import { unwrap, wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { ChangedDoc, DocumentData, EncodedMap, Write } from '../../../protocol';
 import { decodeOwnedMap } from './owned_decode';
-import { encodePack, readPack, readPackEncoded } from './packs';
+import { encodeDataPack, encodePack, readPack, readPackEncoded } from './packs';
 
 export interface StoredBatch {
   /** Autoincremented key: the order in which batches were written, across the tabs of the device. */
@@ -115,6 +115,32 @@ function concatenated<T>(packs: readonly string[], read: (text: string) => { key
   return all;
 }
 
+/** A tab's confirmed documents, as offered for packing. */
+export interface ConfirmedDocs {
+  /** The server version they stand at. */
+  readonly version: number;
+  /** Visits every confirmed document, in any order. */
+  forEach(visit: (key: string, data: DocumentData) => void): void;
+}
+
+/** The packs' texts of documents held in memory, in key order. */
+function packsOfData(memory: ConfirmedDocs): string[] {
+  const entries: [string, DocumentData][] = [];
+  memory.forEach((key, data) => entries.push([key, data]));
+  entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  const texts: string[] = [];
+  for (let start = 0; start < entries.length; start += PACK_SIZE) {
+    const chunk = entries.slice(start, start + PACK_SIZE);
+    texts.push(
+      encodeDataPack(
+        chunk.map((e) => e[0]),
+        chunk.map((e) => e[1]),
+      ),
+    );
+  }
+  return texts;
+}
+
 export class Replica {
   private closed = false;
 
@@ -183,29 +209,43 @@ export class Replica {
    * Folds the overlay into new packs when it holds at least `minOverlay` records; resolves with whether it
    * did. One transaction reads and rewrites everything, so the replica is either wholly as before or
    * wholly packed, and a change stored by another tab meanwhile lands before or after it, never lost.
+   * `inMemory` offers the documents a tab holds: they are packed instead of reading every stored one back
+   * when they stand at the very version the replica holds, then and there.
    */
-  async repack(minOverlay = REPACK_AT): Promise<boolean> {
-    const tx = this.db.transaction(['packs', 'docs'], 'readwrite');
+  async repack(minOverlay = REPACK_AT, inMemory?: () => ConfirmedDocs | null): Promise<boolean> {
+    const tx = this.db.transaction(['packs', 'docs', 'meta'], 'readwrite');
     try {
       const overlay = tx.objectStore('docs');
-      if ((await overlay.count()) < Math.max(1, minOverlay)) {
+      const [records, version] = await Promise.all([
+        overlay.count(),
+        tx.objectStore('meta').get(VERSION_KEY),
+      ]);
+      if (records < Math.max(1, minOverlay)) {
         await tx.done;
         return false;
       }
       const packStore = tx.objectStore('packs');
-      const [packs, overlayKeys, overlayDocs] = await Promise.all([
-        packStore.getAll(),
-        overlay.getAllKeys(),
-        overlay.getAll(),
-      ]);
-      const packed = concatenated(packs, readPackEncoded);
-      const { keys, docs } = overlaid(packed, overlayKeys, overlayDocs, (doc: EncodedMap) => doc);
+      const memory = inMemory?.();
+      let texts: string[];
+      if (memory && memory.version === (version ?? 0)) {
+        texts = packsOfData(memory);
+      } else {
+        const [packs, overlayKeys, overlayDocs] = await Promise.all([
+          packStore.getAll(),
+          overlay.getAllKeys(),
+          overlay.getAll(),
+        ]);
+        const packed = concatenated(packs, readPackEncoded);
+        const { keys, docs } = overlaid(packed, overlayKeys, overlayDocs, (doc: EncodedMap) => doc);
+        texts = [];
+        for (let start = 0; start < keys.length; start += PACK_SIZE) {
+          const end = start + PACK_SIZE;
+          texts.push(encodePack(keys.slice(start, end), docs.slice(start, end)));
+        }
+      }
       const plainPacks = unwrap(packStore);
       plainPacks.clear();
-      for (let start = 0, n = 0; start < keys.length; start += PACK_SIZE, n++) {
-        const end = start + PACK_SIZE;
-        plainPacks.put(encodePack(keys.slice(start, end), docs.slice(start, end)), n);
-      }
+      texts.forEach((text, n) => plainPacks.put(text, n));
       unwrap(overlay).clear();
       await tx.done;
       return true;

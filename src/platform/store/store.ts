@@ -32,7 +32,7 @@ import { newId } from './ids';
 import { collectionPath, documentPath, pathKey } from './paths';
 import type { DocPath } from './paths';
 import { REPACK_AT, Replica } from './replica';
-import type { LoadedReplica } from './replica';
+import type { ConfirmedDocs, LoadedReplica } from './replica';
 import { CollectionSnap, DocSnap, freezeDeep, metadataOf } from './snapshots';
 import type { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { tabLinkFor } from './tabs';
@@ -105,6 +105,8 @@ export interface OpenStoreOptions {
   /** The server refused the session (revoked token, disabled account); the store has stopped syncing. */
   onSessionRefused?: (error: StoreError) => void;
   timing?: Partial<ConnectionTiming>;
+  /** How long after the replica's overlay grew large it is packed; 3 s by default. */
+  repackDelayMs?: number;
 }
 
 type PendingOp =
@@ -487,18 +489,32 @@ class Store implements DocStore {
     this.repackTimer = setTimeout(() => {
       const replica = this.replica;
       if (this.closed || !replica || replica.isClosed) return;
-      this.lastStored = replica.repack().then(
-        () => {
-          this.overlayRecords = 0;
-          this.repackTimer = undefined;
-        },
-        (error) => {
-          this.repackTimer = undefined;
-          if (!replica.isClosed)
-            console.warn('Stockage local : regroupement des documents impossible', error);
-        },
-      );
-    }, REPACK_DELAY_MS);
+      this.lastStored = replica
+        .repack(REPACK_AT, () => this.confirmedForPacking())
+        .then(
+          () => {
+            this.overlayRecords = 0;
+            this.repackTimer = undefined;
+          },
+          (error) => {
+            this.repackTimer = undefined;
+            if (!replica.isClosed)
+              console.warn('Stockage local : regroupement des documents impossible', error);
+          },
+        );
+    }, this.options.repackDelayMs ?? REPACK_DELAY_MS);
+  }
+
+  /** The confirmed documents, unless a catch-up or a reset may have them differ from the replica's. */
+  private confirmedForPacking(): ConfirmedDocs | null {
+    if (this.catchingUp || this.replaceOnCurrent || this.version === 0) return null;
+    return {
+      version: this.version,
+      forEach: (visit) => {
+        for (const [coll, docs] of this.confirmed)
+          for (const [id, data] of docs) visit(pathKey(coll, id), data);
+      },
+    };
   }
 
   async close(): Promise<void> {

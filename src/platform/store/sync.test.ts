@@ -17,7 +17,7 @@ import {
 } from './test_support';
 import type { TestServer } from './test_support';
 import { Timestamp, serverTimestamp } from './index';
-import { replicaName } from './replica';
+import { REPACK_AT, replicaName } from './replica';
 import type { DocStore, DocumentSnapshot, QuerySnapshot } from './index';
 
 let server: TestServer;
@@ -256,6 +256,39 @@ describe('a lost link', () => {
 });
 
 describe('the device copy', () => {
+  it('is packed in the background once its overlay is large, and reads the same at the next start', async () => {
+    const user = await createAccount(server.url);
+    const device = new IDBFactory();
+    const writer = openTestStore(server.url, user, device, { repackDelayMs: 60_000 });
+    opened.push(writer);
+    const many = writer.batch();
+    for (let i = 0; i < REPACK_AT + 10; i++)
+      many.set(`operations/op${i}`, { amount: i, date: new Timestamp(i, 0) });
+    many.delete('operations/op3');
+    await many.commit();
+    await writer.close();
+    const overlayOf = async () => (await readRecords(device, user.uid, ['docs'])).docs.size;
+    expect(await overlayOf()).toBe(REPACK_AT + 10);
+
+    const link = await faultyLink();
+    link.offline = true;
+    const packer = openTestStore(link.url, user, device, { repackDelayMs: 10 });
+    opened.push(packer);
+    const before = await watch(packer, 'operations').waitFor((s) => s.size > 0);
+    let packed = false;
+    for (let i = 0; i < 100 && !packed; i++) {
+      packed = (await overlayOf()) === 0;
+      if (!packed) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(packed).toBe(true);
+    await packer.close();
+
+    const reloaded = open(user, device, link.url);
+    const after = await watch(reloaded, 'operations').waitFor((s) => s.size > 0);
+    expect(after.docs.map((d) => [d.id, d.data()])).toEqual(before.docs.map((d) => [d.id, d.data()]));
+    expect(after.size).toBe(REPACK_AT + 9);
+  });
+
   it('of the first schema (one record per document) opens with its documents and its waiting batch', async () => {
     const user = await createAccount(server.url);
     const current = new IDBFactory();
