@@ -99,7 +99,9 @@ async function main() {
     const unpacked = await coldStarts(page, server.url, session);
     report('replica as synced, one record per document', unpacked);
     const packing = await step(page, server.url, session, 'pack');
-    console.log(`packing the replica (in the background after a start): ${Number(packing.ms).toFixed(0)} ms`);
+    console.log(
+      `packing the replica (in the background after a start, from the documents read): ${Number(packing.ms).toFixed(0)} ms`,
+    );
     const packed = await coldStarts(page, server.url, session);
     report('packed replica', packed);
 

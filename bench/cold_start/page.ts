@@ -1,14 +1,15 @@
 // The cold start benchmark's browser side. The page is loaded afresh for each step; the query says what
 // it does with the replica of the user it names:
 // - sync: opens the store online and waits until the replica holds every operation the server has;
-// - pack: packs the replica's overlay (what a start does in the background when it is large);
+// - pack: packs the replica's overlay (what a store does in the background a while after a start, from the
+//   documents it read);
 // - read: only reads the replica (the first part of a start);
 // - start: a whole start with no network: the store opened, its first snapshot of the operations,
 //   the app state loaded over every collection, and its first Ledger.
 // Each step leaves its figures in `window.benchResult`.
 import { AppState, type ReminderScheduler } from '../../src/app_state';
 import { openStore } from '../../src/platform/store';
-import { Replica } from '../../src/platform/store/replica';
+import { Replica, type ConfirmedDocs } from '../../src/platform/store/replica';
 import { Repo } from '../../src/repository';
 
 declare global {
@@ -16,6 +17,8 @@ declare global {
     benchResult?: Record<string, number | string>;
   }
 }
+
+type Visit = Parameters<ConfirmedDocs['forEach']>[0];
 
 const query = new URLSearchParams(location.search);
 const uid = query.get('uid')!;
@@ -38,10 +41,16 @@ async function sync() {
   return {};
 }
 
+/** Packs as a store does a while after its start: from the documents it holds, read at that start. */
 async function pack() {
   const replica = await Replica.open(indexedDB, uid);
+  const { keys, docs, version } = await replica.load();
+  const inMemory = () => ({
+    version,
+    forEach: (visit: Visit) => keys.forEach((key, i) => visit(key, docs[i])),
+  });
   const start = performance.now();
-  const packed = await replica.repack(1);
+  const packed = await replica.repack(1, inMemory);
   const ms = performance.now() - start;
   replica.close();
   return { packed: String(packed), ms };
