@@ -9,7 +9,7 @@
 // Each step leaves its figures in `window.benchResult`.
 import { AppState, type ReminderScheduler } from '../../src/app_state';
 import { openStore } from '../../src/platform/store';
-import { Replica, type ConfirmedDocs } from '../../src/platform/store/replica';
+import { Replica, preparePacks } from '../../src/platform/store/replica';
 import { Repo } from '../../src/repository';
 
 declare global {
@@ -17,8 +17,6 @@ declare global {
     benchResult?: Record<string, number | string>;
   }
 }
-
-type Visit = Parameters<ConfirmedDocs['forEach']>[0];
 
 const query = new URLSearchParams(location.search);
 const uid = query.get('uid')!;
@@ -44,13 +42,13 @@ async function sync() {
 /** Packs as a store does a while after its start: from the documents it holds, read at that start. */
 async function pack() {
   const replica = await Replica.open(indexedDB, uid);
-  const { keys, docs, version } = await replica.load();
-  const inMemory = () => ({
-    version,
-    forEach: (visit: Visit) => keys.forEach((key, i) => visit(key, docs[i])),
-  });
+  const { keys, docs, version, resets } = await replica.load();
   const start = performance.now();
-  const packed = await replica.repack(1, inMemory);
+  const prepared = await preparePacks(
+    { version, resets },
+    keys.map((key, i) => [key, docs[i]]),
+  );
+  const packed = await replica.repack(1, prepared);
   const ms = performance.now() - start;
   replica.close();
   return { packed: String(packed), ms };

@@ -7,8 +7,8 @@ import type { IDBPDatabase } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMap } from '../../../protocol/values';
 import type { ChangedDoc, EncodedMap } from '../../../protocol';
-import { PACK_SIZE, Replica, replicaName } from './replica';
-import type { ConfirmedDocs, LoadedReplica, StoredBatch } from './replica';
+import { PACK_SIZE, Replica, preparePacks, replicaName } from './replica';
+import type { LoadedReplica, PreparedPacks, StoredBatch } from './replica';
 
 const UID = 'u1';
 const opened: Replica[] = [];
@@ -38,10 +38,12 @@ class Model {
     return ++this.version;
   }
 
-  /** What a tab holding these documents offers for packing; `version` may claim another than theirs. */
-  inMemory(version = this.version): () => ConfirmedDocs {
-    const docs = [...this.docs].map(([key, doc]) => [key, decodeMap(doc)] as const);
-    return () => ({ version, forEach: (visit) => docs.forEach(([key, data]) => visit(key, data)) });
+  /** Packs made by a tab holding these documents. */
+  inMemory(resets = 0): Promise<PreparedPacks | null> {
+    return preparePacks(
+      { version: this.version, resets },
+      [...this.docs].map(([key, doc]) => [key, decodeMap(doc)]),
+    );
   }
 
   expected(): Pick<LoadedReplica, 'keys' | 'docs' | 'version'> {
@@ -50,7 +52,11 @@ class Model {
   }
 }
 
-const confirmedOf = ({ keys, docs, version }: LoadedReplica) => ({ keys, docs, version });
+const confirmedOf = ({ keys, docs, version }: Pick<LoadedReplica, 'keys' | 'docs' | 'version'>) => ({
+  keys,
+  docs,
+  version,
+});
 
 /** A small seeded generator, so a failing sequence can be replayed from its printed seed. */
 function generator(seed: number) {
@@ -90,7 +96,7 @@ describe('the replica', () => {
     for (let step = 0; step < 40; step++) {
       if (random.int(4) === 0) {
         // Packed from what is stored, or from a tab's documents at the replica's version.
-        await replica.repack(1, random.int(2) === 0 ? model.inMemory() : undefined);
+        await replica.repack(1, random.int(2) === 0 ? await model.inMemory() : undefined);
       } else {
         const docs = Array.from({ length: 1 + random.int(30) }, () => {
           const i = random.int(PACK_SIZE * 3);
@@ -127,9 +133,10 @@ describe('the replica', () => {
   });
 
   it.each([
-    ['older', false],
-    ['newer', true],
-  ])("packs what is stored, not a tab's documents %s than the replica's", async (_, tabAhead) => {
+    ['older than the replica', 'behind'],
+    ['newer than the replica', 'ahead'],
+    ['at its version, but from before it was reset', 'reset'],
+  ] as const)("packs what is stored, not a tab's documents %s", async (_, tabIs) => {
     const replica = await open(new IDBFactory());
     const stored = new Model();
     const tab = new Model();
@@ -137,9 +144,17 @@ describe('the replica', () => {
     const later = [op(5, 55), removed('operations', op(6, 0).id), op(PACK_SIZE * 3, 1)];
     await replica.applyChanges(stored.apply(first), first, undefined);
     tab.apply(first);
-    if (tabAhead) tab.apply(later);
-    else await replica.applyChanges(stored.apply(later), later, undefined);
-    expect(await replica.repack(1, tab.inMemory())).toBe(true);
+    if (tabIs === 'ahead') tab.apply(later);
+    else if (tabIs === 'behind') await replica.applyChanges(stored.apply(later), later, undefined);
+    else {
+      // The server lost its history; the replica starts again and reaches the same version with other data.
+      await replica.reset();
+      stored.docs.clear();
+      stored.version = 0;
+      await replica.applyChanges(stored.apply(later), later, undefined);
+      tab.version = stored.version;
+    }
+    expect(await replica.repack(1, await tab.inMemory())).toBe(true);
     expect(confirmedOf(await replica.load())).toEqual(stored.expected());
   });
 
@@ -195,14 +210,16 @@ describe('the replica', () => {
     await a.applyChanges(model.apply(first), first, undefined);
     for (let round = 0; round < 4; round++) {
       const docs = [op(round * 11, round), removed('operations', op(round * 13 + 1, 0).id)];
+      const before = await model.inMemory();
       const version = model.apply(docs);
+      const after = await model.inMemory();
       // Both tabs store what the server pushed to each; one of them packs at the same time.
       const packer = round % 2 === 0 ? a : b;
       await Promise.all([
-        packer.repack(1, model.inMemory(version - 1)),
+        packer.repack(1, before),
         a.applyChanges(version, docs, undefined),
         b.applyChanges(version, docs, undefined),
-        packer.repack(1, model.inMemory(version)),
+        packer.repack(1, after),
       ]);
       for (const tab of [a, b]) expect(confirmedOf(await tab.load())).toEqual(model.expected());
     }

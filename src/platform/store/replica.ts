@@ -47,6 +47,8 @@ type Db = IDBPDatabase<ReplicaSchema>;
 
 const SCHEMA_VERSION = 2;
 const VERSION_KEY = 'version';
+/** How many times the confirmed documents were forgotten: a version number means nothing across that. */
+const RESETS_KEY = 'resets';
 /** A refusal is kept long enough for every open tab to read it. */
 const REFUSAL_TTL_MS = 24 * 60 * 60 * 1000;
 /** Documents per pack: large enough for few reads, small enough that one pack's text stays modest. */
@@ -61,6 +63,8 @@ export interface LoadedReplica {
   keys: string[];
   docs: DocumentData[];
   version: number;
+  /** Times the replica was reset (see `PreparedPacks`). */
+  resets: number;
   outbox: StoredBatch[];
   /** Records in the overlay (changed or removed documents not yet packed). */
   overlaySize: number;
@@ -115,21 +119,33 @@ function concatenated<T>(packs: readonly string[], read: (text: string) => { key
   return all;
 }
 
-/** A tab's confirmed documents, as offered for packing. */
-export interface ConfirmedDocs {
-  /** The server version they stand at. */
+/** Where a tab's confirmed documents stand: a server version, since the replica's last reset. */
+export interface ConfirmedStamp {
   readonly version: number;
-  /** Visits every confirmed document, in any order. */
-  forEach(visit: (key: string, data: DocumentData) => void): void;
+  /** The replica's resets as the tab knows them (read at its start, and its own since). */
+  readonly resets: number;
 }
 
-/** The packs' texts of documents held in memory, in key order. */
-function packsOfData(memory: ConfirmedDocs): string[] {
-  const entries: [string, DocumentData][] = [];
-  memory.forEach((key, data) => entries.push([key, data]));
+/** Pack texts made from a tab's documents, and where those documents stood. */
+export interface PreparedPacks extends ConfirmedStamp {
+  readonly texts: readonly string[];
+}
+
+/**
+ * Encodes a tab's confirmed documents (taken at `stamp`; data are immutable, so the list stays true to
+ * it) into pack texts, one pack per task so that the page stays responsive meanwhile. Null when
+ * `wanted` turns false on the way.
+ */
+export async function preparePacks(
+  stamp: ConfirmedStamp,
+  entries: [key: string, data: DocumentData][],
+  wanted: () => boolean = () => true,
+): Promise<PreparedPacks | null> {
   entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   const texts: string[] = [];
   for (let start = 0; start < entries.length; start += PACK_SIZE) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!wanted()) return null;
     const chunk = entries.slice(start, start + PACK_SIZE);
     texts.push(
       encodeDataPack(
@@ -138,7 +154,7 @@ function packsOfData(memory: ConfirmedDocs): string[] {
       ),
     );
   }
-  return texts;
+  return { version: stamp.version, resets: stamp.resets, texts };
 }
 
 export class Replica {
@@ -193,42 +209,50 @@ export class Replica {
 
   async load(): Promise<LoadedReplica> {
     const tx = this.db.transaction(['packs', 'docs', 'meta', 'outbox'], 'readonly');
-    const [packs, overlayKeys, overlayDocs, version, outbox] = await Promise.all([
+    const [packs, overlayKeys, overlayDocs, version, resets, outbox] = await Promise.all([
       tx.objectStore('packs').getAll(),
       tx.objectStore('docs').getAllKeys(),
       tx.objectStore('docs').getAll(),
       tx.objectStore('meta').get(VERSION_KEY),
+      tx.objectStore('meta').get(RESETS_KEY),
       tx.objectStore('outbox').getAll(),
       tx.done,
     ]);
     const { keys, docs } = overlaid(concatenated(packs, readPack), overlayKeys, overlayDocs, decodeOwnedMap);
-    return { keys, docs, version: version ?? 0, outbox, overlaySize: overlayKeys.length };
+    return {
+      keys,
+      docs,
+      version: version ?? 0,
+      resets: resets ?? 0,
+      outbox,
+      overlaySize: overlayKeys.length,
+    };
   }
 
   /**
    * Folds the overlay into new packs when it holds at least `minOverlay` records; resolves with whether it
    * did. One transaction reads and rewrites everything, so the replica is either wholly as before or
    * wholly packed, and a change stored by another tab meanwhile lands before or after it, never lost.
-   * `inMemory` offers the documents a tab holds: they are packed instead of reading every stored one back
-   * when they stand at the very version the replica holds, then and there.
+   * `prepared` holds packs made from the documents a tab holds: they are written instead of reading every
+   * stored document back when they stand at the very version the replica holds, since the same reset.
    */
-  async repack(minOverlay = REPACK_AT, inMemory?: () => ConfirmedDocs | null): Promise<boolean> {
+  async repack(minOverlay = REPACK_AT, prepared?: PreparedPacks | null): Promise<boolean> {
     const tx = this.db.transaction(['packs', 'docs', 'meta'], 'readwrite');
     try {
       const overlay = tx.objectStore('docs');
-      const [records, version] = await Promise.all([
+      const [records, version, resets] = await Promise.all([
         overlay.count(),
         tx.objectStore('meta').get(VERSION_KEY),
+        tx.objectStore('meta').get(RESETS_KEY),
       ]);
       if (records < Math.max(1, minOverlay)) {
         await tx.done;
         return false;
       }
       const packStore = tx.objectStore('packs');
-      const memory = inMemory?.();
-      let texts: string[];
-      if (memory && memory.version === (version ?? 0)) {
-        texts = packsOfData(memory);
+      let texts: readonly string[];
+      if (prepared && prepared.version === (version ?? 0) && prepared.resets === (resets ?? 0)) {
+        texts = prepared.texts;
       } else {
         const [packs, overlayKeys, overlayDocs] = await Promise.all([
           packStore.getAll(),
@@ -237,11 +261,12 @@ export class Replica {
         ]);
         const packed = concatenated(packs, readPackEncoded);
         const { keys, docs } = overlaid(packed, overlayKeys, overlayDocs, (doc: EncodedMap) => doc);
-        texts = [];
+        const encoded: string[] = [];
         for (let start = 0; start < keys.length; start += PACK_SIZE) {
           const end = start + PACK_SIZE;
-          texts.push(encodePack(keys.slice(start, end), docs.slice(start, end)));
+          encoded.push(encodePack(keys.slice(start, end), docs.slice(start, end)));
         }
+        texts = encoded;
       }
       const plainPacks = unwrap(packStore);
       plainPacks.clear();
@@ -306,7 +331,9 @@ export class Replica {
     const tx = this.db.transaction(['packs', 'docs', 'meta'], 'readwrite');
     unwrap(tx.objectStore('packs')).clear();
     unwrap(tx.objectStore('docs')).clear();
-    unwrap(tx.objectStore('meta')).put(0, VERSION_KEY);
+    const meta = tx.objectStore('meta');
+    unwrap(meta).put(0, VERSION_KEY);
+    unwrap(meta).put(((await meta.get(RESETS_KEY)) ?? 0) + 1, RESETS_KEY);
     await tx.done;
   }
 

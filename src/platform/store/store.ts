@@ -31,8 +31,8 @@ import type { ConnectionTiming, WebSocketConstructor } from './connection';
 import { newId } from './ids';
 import { collectionPath, documentPath, pathKey } from './paths';
 import type { DocPath } from './paths';
-import { REPACK_AT, Replica } from './replica';
-import type { ConfirmedDocs, LoadedReplica } from './replica';
+import { REPACK_AT, Replica, preparePacks } from './replica';
+import type { LoadedReplica, PreparedPacks } from './replica';
 import { CollectionSnap, DocSnap, freezeDeep, metadataOf } from './snapshots';
 import type { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { tabLinkFor } from './tabs';
@@ -376,6 +376,8 @@ class Store implements DocStore {
   private readonly awaitingConfirmation: Listener[] = [];
   /** The latest write to the replica, so closing waits until everything received is stored. */
   private lastStored: Promise<unknown> = Promise.resolve();
+  /** The replica's resets this tab knows of: its documents and the replica's compare only between two. */
+  private replicaResets = 0;
   /** Records this tab knows to be in the replica's overlay, and the packing it has planned. */
   private overlayRecords = 0;
   private repackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -415,6 +417,7 @@ class Store implements DocStore {
       try {
         this.replica = await Replica.open(this.factory, this.uid);
         const loaded = await this.replica.load();
+        this.replicaResets = loaded.resets;
         this.install(loaded);
         this.noteOverlayGrowth(loaded.overlaySize);
       } catch (error) {
@@ -489,32 +492,32 @@ class Store implements DocStore {
     this.repackTimer = setTimeout(() => {
       const replica = this.replica;
       if (this.closed || !replica || replica.isClosed) return;
-      this.lastStored = replica
-        .repack(REPACK_AT, () => this.confirmedForPacking())
-        .then(
-          () => {
-            this.overlayRecords = 0;
-            this.repackTimer = undefined;
-          },
-          (error) => {
-            this.repackTimer = undefined;
-            if (!replica.isClosed)
-              console.warn('Stockage local : regroupement des documents impossible', error);
-          },
-        );
+      this.lastStored = this.repackNow(replica).then(
+        () => {
+          this.overlayRecords = 0;
+          this.repackTimer = undefined;
+        },
+        (error) => {
+          this.repackTimer = undefined;
+          if (!replica.isClosed)
+            console.warn('Stockage local : regroupement des documents impossible', error);
+        },
+      );
     }, this.options.repackDelayMs ?? REPACK_DELAY_MS);
   }
 
-  /** The confirmed documents, unless a catch-up or a reset may have them differ from the replica's. */
-  private confirmedForPacking(): ConfirmedDocs | null {
-    if (this.catchingUp || this.replaceOnCurrent || this.version === 0) return null;
-    return {
-      version: this.version,
-      forEach: (visit) => {
-        for (const [coll, docs] of this.confirmed)
-          for (const [id, data] of docs) visit(pathKey(coll, id), data);
-      },
-    };
+  /** Packs the overlay, from the confirmed documents when they may be taken for the replica's. */
+  private async repackNow(replica: Replica): Promise<void> {
+    const wanted = () => !this.closed && !replica.isClosed;
+    let prepared: PreparedPacks | null = null;
+    // During a catch-up or a reset the confirmed documents may differ from the replica's at one version.
+    if (!this.catchingUp && !this.replaceOnCurrent && this.version > 0) {
+      const entries: [string, DocumentData][] = [];
+      for (const [coll, docs] of this.confirmed)
+        for (const [id, data] of docs) entries.push([pathKey(coll, id), data]);
+      prepared = await preparePacks({ version: this.version, resets: this.replicaResets }, entries, wanted);
+    }
+    if (wanted()) await replica.repack(REPACK_AT, prepared);
   }
 
   async close(): Promise<void> {
@@ -1065,6 +1068,7 @@ class Store implements DocStore {
           // everything again: this copy is replaced by what the server has, once the resend is complete.
           this.replaceOnCurrent = true;
           this.version = 0;
+          this.replicaResets++;
           this.persist((replica) => replica.reset());
         }
         this.welcomed = true;
