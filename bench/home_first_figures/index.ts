@@ -125,7 +125,9 @@ async function main() {
       if (performance.now() - packStart > 120_000) throw new Error('replica never packed');
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
-    console.log(`replica packed ${((performance.now() - packStart) / 1000).toFixed(1)} s after the online reload`);
+    console.log(
+      `replica packed ${((performance.now() - packStart) / 1000).toFixed(1)} s after the online reload`,
+    );
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
