@@ -492,6 +492,12 @@ class Store implements DocStore {
     this.repackTimer = setTimeout(() => {
       const replica = this.replica;
       if (this.closed || !replica || replica.isClosed) return;
+      if (this.catchingUp || this.replaceOnCurrent) {
+        // Packing what it holds, once the catch-up is in, costs far less than reading back what it stored.
+        this.repackTimer = undefined;
+        this.noteOverlayGrowth(0);
+        return;
+      }
       this.lastStored = this.repackNow(replica).then(
         () => {
           this.overlayRecords = 0;
@@ -510,7 +516,8 @@ class Store implements DocStore {
   private async repackNow(replica: Replica): Promise<void> {
     const wanted = () => !this.closed && !replica.isClosed;
     let prepared: PreparedPacks | null = null;
-    // During a catch-up or a reset the confirmed documents may differ from the replica's at one version.
+    // During a catch-up or a reset the confirmed documents may differ from the replica's at one version;
+    // the replica's own check of the version guards against what comes meanwhile.
     if (!this.catchingUp && !this.replaceOnCurrent && this.version > 0) {
       const entries: [string, DocumentData][] = [];
       for (const [coll, docs] of this.confirmed)
