@@ -6,12 +6,13 @@
 // removal of the batch it confirms, so a crash never leaves a batch both applied and still pending.
 //
 // Confirmed documents live in two places. Most are in packs: a few thousand documents per record, as one
-// compact text (packs.ts), so a start reads tens of thousands of documents in a few large reads instead of one record
-// each (the per-record cost dominates a start). The documents changed since the last packing are in the
-// overlay, one record each ("coll/id"; null for a removed document), and win over the packs. Confirmed
-// changes only ever touch the overlay; `repack` folds it into new packs in one transaction, so every step
-// leaves a readable replica whatever crashes or whichever tab does what. A replica of the first schema
-// (documents one per record) is an overlay without packs: nothing is converted at the upgrade.
+// compact text (packs.ts), so a start reads tens of thousands of documents in a few large reads instead
+// of one record each (the per-record cost dominates a start). The documents changed since the last
+// packing are in the overlay, one record each ("coll/id"; null for a removed document), and win over the
+// packs. Confirmed changes only ever touch the overlay; `repack` folds it into new packs in one
+// transaction, so every step leaves a readable replica whatever crashes or whichever tab does what. A
+// replica of the first schema (documents one per record) is an overlay without packs: nothing is
+// converted at the upgrade.
 import { unwrap, wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { ChangedDoc, DocumentData, EncodedMap, Write } from '../../../protocol';
