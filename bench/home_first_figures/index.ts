@@ -8,9 +8,8 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { fillSignIn, newEmail, openApp } from '../../e2e/app_support';
 import { launchChromium, startTestServer } from '../../e2e/support';
-import { openTestStore, createAccount } from '../../src/platform/store/test_support';
-import { Repo } from '../../src/repository';
-import { operations, structure } from '../support/heavy_user';
+import { replicaName } from '../../src/platform/store/replica';
+import { seedHeavyUser } from '../support/seed_heavy_user';
 import { readSourceMap, type SourceLookup } from './source_map';
 
 const OPS = 50_000;
@@ -24,23 +23,24 @@ declare global {
   }
 }
 
-async function seedHeavyUser(serverUrl: string, email: string): Promise<void> {
-  const session = await createAccount(serverUrl, email);
-  const store = openTestStore(serverUrl, session);
-  const repo = new Repo(store, session.uid);
-  const s = structure();
-  const writes = [
-    repo.startEmpty(),
-    ...s.pockets.map((p) => repo.savePocket(p)),
-    ...s.groups.map((g) => repo.saveGroup(g)),
-    repo.saveCategories(s.categories),
-    ...s.months.map((m) => repo.saveMonth(m)),
-    repo.addOps(operations(OPS, s)),
-  ];
-  const confirmed = await Promise.all(writes);
-  if (!confirmed.every(Boolean)) throw new Error('le serveur a refusé une écriture');
-  await store.waitForPendingWrites();
-  await store.close();
+/** Whether the replica's overlay (documents stored one per record since the last packing) is small. */
+async function overlayIsPacked(name: string): Promise<boolean> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('packs')) return false;
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('docs').objectStore('docs').count();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return count < 1000;
+  } finally {
+    db.close();
+  }
 }
 
 /** Notes when the hero's figure ("… MRU" after "À répartir") first shows, and every long task. */
@@ -108,7 +108,7 @@ async function main() {
   try {
     const email = newEmail();
     const seedStart = performance.now();
-    await seedHeavyUser(server.url, email);
+    const { uid } = await seedHeavyUser(server.url, email, OPS);
     console.log(`seeded ${OPS} operations in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
     const { context, page } = await openApp(browser, server, { serviceWorkers: 'allow' });
@@ -119,6 +119,15 @@ async function main() {
     // The service worker controls the page from its next load: load once more online.
     await page.reload();
     await page.getByText('Synchronisé').first().waitFor({ timeout: 120_000 });
+    // A device in use has packed what it synced (in the background, a while after a start).
+    const packStart = performance.now();
+    while (!(await page.evaluate(overlayIsPacked, replicaName(uid)))) {
+      if (performance.now() - packStart > 120_000) throw new Error('replica never packed');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    console.log(
+      `replica packed ${((performance.now() - packStart) / 1000).toFixed(1)} s after the online reload`,
+    );
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -4,9 +4,20 @@
 //
 // One database per user. Every change of confirmed documents is one transaction with the version and the
 // removal of the batch it confirms, so a crash never leaves a batch both applied and still pending.
+//
+// Confirmed documents live in two places. Most are in packs: a few thousand documents per record, as one
+// compact text (packs.ts), so a start reads tens of thousands of documents in a few large reads instead
+// of one record each (the per-record cost dominates a start). The documents changed since the last
+// packing are in the overlay, one record each ("coll/id"; null for a removed document), and win over the
+// packs. Confirmed changes only ever touch the overlay; `repack` folds it into new packs in one
+// transaction, so every step leaves a readable replica whatever crashes or whichever tab does what. A
+// replica of the first schema (documents one per record) is an overlay without packs: nothing is
+// converted at the upgrade.
 import { unwrap, wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
-import type { ChangedDoc, EncodedMap, Write } from '../../../protocol';
+import type { ChangedDoc, DocumentData, EncodedMap, Write } from '../../../protocol';
+import { decodeOwnedMap } from './owned_decode';
+import { encodeDataPack, encodePack, readPack, readPackEncoded } from './packs';
 
 export interface StoredBatch {
   /** Autoincremented key: the order in which batches were written, across the tabs of the device. */
@@ -24,7 +35,10 @@ export interface StoredRefusal {
 }
 
 interface ReplicaSchema extends DBSchema {
-  docs: { key: string; value: EncodedMap };
+  /** The overlay: confirmed documents changed since the last packing; null for a removed one. */
+  docs: { key: string; value: EncodedMap | null };
+  /** The packed documents (packs.ts), in key order within and across packs. */
+  packs: { key: number; value: string };
   meta: { key: string; value: number };
   outbox: { key: number; value: StoredBatch; indexes: { batchId: string } };
   refusals: { key: string; value: StoredRefusal };
@@ -32,19 +46,116 @@ interface ReplicaSchema extends DBSchema {
 
 type Db = IDBPDatabase<ReplicaSchema>;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 const VERSION_KEY = 'version';
+/** How many times the confirmed documents were forgotten: a version number means nothing across that. */
+const RESETS_KEY = 'resets';
 /** A refusal is kept long enough for every open tab to read it. */
 const REFUSAL_TTL_MS = 24 * 60 * 60 * 1000;
+/** Documents per pack: large enough for few reads, small enough that one pack's text stays modest. */
+export const PACK_SIZE = 4000;
+/** Overlay records past which a start packs them: below it, reading them one by one costs little. */
+export const REPACK_AT = 1000;
 
 export const replicaName = (uid: string): string => `quarvelo-store-${uid}`;
 
 export interface LoadedReplica {
-  /** Keys "coll/id" and their encoded data, in key order. */
+  /** Keys "coll/id" and their data (frozen, as the app reads them), in key order. */
   keys: string[];
-  docs: EncodedMap[];
+  docs: DocumentData[];
   version: number;
+  /** Times the replica was reset (see `PreparedPacks`). */
+  resets: number;
   outbox: StoredBatch[];
+  /** Records in the overlay (changed or removed documents not yet packed). */
+  overlaySize: number;
+}
+
+/** The packed documents in key order, then the overlay over them (it wins; null removes), in key order. */
+function overlaid<T, E>(
+  packed: { keys: string[]; docs: T[] },
+  overlayKeys: readonly string[],
+  overlayDocs: readonly (E | null)[],
+  convert: (doc: E) => T,
+): { keys: string[]; docs: T[] } {
+  if (overlayKeys.length === 0) return packed;
+  const keys: string[] = [];
+  const docs: T[] = [];
+  let p = 0;
+  for (let o = 0; o < overlayKeys.length; o++) {
+    const key = overlayKeys[o];
+    while (p < packed.keys.length && packed.keys[p] < key) {
+      keys.push(packed.keys[p]);
+      docs.push(packed.docs[p++]);
+    }
+    if (p < packed.keys.length && packed.keys[p] === key) p++;
+    const doc = overlayDocs[o];
+    if (doc !== null) {
+      keys.push(key);
+      docs.push(convert(doc));
+    }
+  }
+  for (; p < packed.keys.length; p++) {
+    keys.push(packed.keys[p]);
+    docs.push(packed.docs[p]);
+  }
+  return { keys, docs };
+}
+
+/** Every pack's documents, one after the other (packs follow each other in key order). */
+function concatenated<T>(packs: readonly string[], read: (text: string) => { keys: string[]; docs: T[] }) {
+  const all = { keys: [] as string[], docs: [] as T[] };
+  for (const text of packs) {
+    const { keys, docs } = read(text);
+    if (all.keys.length === 0) {
+      all.keys = keys;
+      all.docs = docs;
+      continue;
+    }
+    for (let i = 0; i < keys.length; i++) {
+      all.keys.push(keys[i]);
+      all.docs.push(docs[i]);
+    }
+  }
+  return all;
+}
+
+/** Where a tab's confirmed documents stand: a server version, since the replica's last reset. */
+export interface ConfirmedStamp {
+  readonly version: number;
+  /** The replica's resets as the tab knows them (read at its start, and its own since). */
+  readonly resets: number;
+}
+
+/** Pack texts made from a tab's documents, and where those documents stood. */
+export interface PreparedPacks extends ConfirmedStamp {
+  readonly texts: readonly string[];
+}
+
+/**
+ * Encodes a tab's confirmed documents (taken at `stamp`; data are immutable, so the list stays true to
+ * it) into pack texts, one pack per task so that the page stays responsive meanwhile. Null when
+ * `wanted` turns false on the way.
+ */
+export async function preparePacks(
+  stamp: ConfirmedStamp,
+  entries: [key: string, data: DocumentData][],
+  wanted: () => boolean = () => true,
+): Promise<PreparedPacks | null> {
+  entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  const texts: string[] = [];
+  for (let start = 0; start < entries.length; start += PACK_SIZE) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!wanted()) return null;
+    const chunk = entries.slice(start, start + PACK_SIZE);
+    texts.push(
+      encodeDataPack(
+        chunk.map((e) => e[0]),
+        chunk.map((e) => e[1]),
+      ),
+    );
+  }
+  return { version: stamp.version, resets: stamp.resets, texts };
 }
 
 export class Replica {
@@ -60,6 +171,7 @@ export class Replica {
     request.addEventListener('upgradeneeded', () => {
       const db = request.result;
       if (!db.objectStoreNames.contains('docs')) db.createObjectStore('docs');
+      if (!db.objectStoreNames.contains('packs')) db.createObjectStore('packs');
       if (!db.objectStoreNames.contains('meta')) db.createObjectStore('meta');
       if (!db.objectStoreNames.contains('outbox')) {
         const outbox = db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
@@ -97,15 +209,82 @@ export class Replica {
   }
 
   async load(): Promise<LoadedReplica> {
-    const tx = this.db.transaction(['docs', 'meta', 'outbox'], 'readonly');
-    const [keys, docs, version, outbox] = await Promise.all([
+    const tx = this.db.transaction(['packs', 'docs', 'meta', 'outbox'], 'readonly');
+    const [packs, overlayKeys, overlayDocs, version, resets, outbox] = await Promise.all([
+      tx.objectStore('packs').getAll(),
       tx.objectStore('docs').getAllKeys(),
       tx.objectStore('docs').getAll(),
       tx.objectStore('meta').get(VERSION_KEY),
+      tx.objectStore('meta').get(RESETS_KEY),
       tx.objectStore('outbox').getAll(),
       tx.done,
     ]);
-    return { keys, docs, version: version ?? 0, outbox };
+    const { keys, docs } = overlaid(concatenated(packs, readPack), overlayKeys, overlayDocs, decodeOwnedMap);
+    return {
+      keys,
+      docs,
+      version: version ?? 0,
+      resets: resets ?? 0,
+      outbox,
+      overlaySize: overlayKeys.length,
+    };
+  }
+
+  /**
+   * Folds the overlay into new packs when it holds at least `minOverlay` records; resolves with whether it
+   * did. One transaction reads and rewrites everything, so the replica is either wholly as before or
+   * wholly packed, and a change stored by another tab meanwhile lands before or after it, never lost.
+   * `prepared` holds packs made from the documents a tab holds: they are written instead of reading every
+   * stored document back when they stand at the very version the replica holds, since the same reset.
+   */
+  async repack(minOverlay = REPACK_AT, prepared?: PreparedPacks | null): Promise<boolean> {
+    const tx = this.db.transaction(['packs', 'docs', 'meta'], 'readwrite');
+    try {
+      const overlay = tx.objectStore('docs');
+      const [records, version, resets] = await Promise.all([
+        overlay.count(),
+        tx.objectStore('meta').get(VERSION_KEY),
+        tx.objectStore('meta').get(RESETS_KEY),
+      ]);
+      if (records < Math.max(1, minOverlay)) {
+        await tx.done;
+        return false;
+      }
+      const packStore = tx.objectStore('packs');
+      let texts: readonly string[];
+      if (prepared && prepared.version === (version ?? 0) && prepared.resets === (resets ?? 0)) {
+        texts = prepared.texts;
+      } else {
+        const [packs, overlayKeys, overlayDocs] = await Promise.all([
+          packStore.getAll(),
+          overlay.getAllKeys(),
+          overlay.getAll(),
+        ]);
+        const packed = concatenated(packs, readPackEncoded);
+        const { keys, docs } = overlaid(packed, overlayKeys, overlayDocs, (doc: EncodedMap) => doc);
+        const encoded: string[] = [];
+        for (let start = 0; start < keys.length; start += PACK_SIZE) {
+          const end = start + PACK_SIZE;
+          encoded.push(encodePack(keys.slice(start, end), docs.slice(start, end)));
+        }
+        texts = encoded;
+      }
+      const plainPacks = unwrap(packStore);
+      plainPacks.clear();
+      texts.forEach((text, n) => plainPacks.put(text, n));
+      unwrap(overlay).clear();
+      await tx.done;
+      return true;
+    } catch (error) {
+      // Whatever failed half-way, nothing of it may be committed: the old packs and overlay stay.
+      tx.done.catch(() => undefined);
+      try {
+        tx.abort();
+      } catch {
+        // Already ended: it committed nothing it had not finished, or it aborted by itself.
+      }
+      throw error;
+    }
   }
 
   /** Appends a batch to the outbox; resolves with its place in the device's order. */
@@ -135,8 +314,8 @@ export class Replica {
       const store = unwrap(tx.objectStore('docs'));
       for (const doc of docs) {
         const key = `${doc.coll}/${doc.id}`;
-        if (doc.data === null) store.delete(key);
-        else store.put(doc.data, key);
+        // A removal is kept in the overlay: the document may sit in a pack.
+        store.put(doc.data, key);
       }
       unwrap(meta).put(version, VERSION_KEY);
     }
@@ -150,9 +329,12 @@ export class Replica {
 
   /** Forgets every confirmed document (the server lost history): the next catch-up starts from nothing. */
   async reset(): Promise<void> {
-    const tx = this.db.transaction(['docs', 'meta'], 'readwrite');
+    const tx = this.db.transaction(['packs', 'docs', 'meta'], 'readwrite');
+    unwrap(tx.objectStore('packs')).clear();
     unwrap(tx.objectStore('docs')).clear();
-    unwrap(tx.objectStore('meta')).put(0, VERSION_KEY);
+    const meta = tx.objectStore('meta');
+    unwrap(meta).put(0, VERSION_KEY);
+    unwrap(meta).put(((await meta.get(RESETS_KEY)) ?? 0) + 1, RESETS_KEY);
     await tx.done;
   }
 

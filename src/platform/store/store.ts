@@ -31,8 +31,8 @@ import type { ConnectionTiming, WebSocketConstructor } from './connection';
 import { newId } from './ids';
 import { collectionPath, documentPath, pathKey } from './paths';
 import type { DocPath } from './paths';
-import { Replica } from './replica';
-import type { StoredBatch } from './replica';
+import { REPACK_AT, Replica, preparePacks } from './replica';
+import type { LoadedReplica, PreparedPacks } from './replica';
 import { CollectionSnap, DocSnap, freezeDeep, metadataOf } from './snapshots';
 import type { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { tabLinkFor } from './tabs';
@@ -105,6 +105,8 @@ export interface OpenStoreOptions {
   /** The server refused the session (revoked token, disabled account); the store has stopped syncing. */
   onSessionRefused?: (error: StoreError) => void;
   timing?: Partial<ConnectionTiming>;
+  /** How long after the replica's overlay grew large it is packed; 3 s by default. */
+  repackDelayMs?: number;
 }
 
 type PendingOp =
@@ -274,6 +276,9 @@ function newListener(error: SnapshotErrorHandler | undefined): Listener {
   };
 }
 
+/** How long after a start the replica's overlay is packed (when it is large). */
+const REPACK_DELAY_MS = 3000;
+
 /** Recently settled batch ids, so a stale read of the shared outbox cannot bring one back. */
 const SETTLED_MEMORY = 2000;
 
@@ -371,6 +376,11 @@ class Store implements DocStore {
   private readonly awaitingConfirmation: Listener[] = [];
   /** The latest write to the replica, so closing waits until everything received is stored. */
   private lastStored: Promise<unknown> = Promise.resolve();
+  /** The replica's resets this tab knows of: its documents and the replica's compare only between two. */
+  private replicaResets = 0;
+  /** Records this tab knows to be in the replica's overlay, and the packing it has planned. */
+  private overlayRecords = 0;
+  private repackTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly onOnline = (): void => this.connection.retryNow();
   private readonly onOffline = (): void => this.connection.drop();
@@ -406,7 +416,10 @@ class Store implements DocStore {
     if (this.factory) {
       try {
         this.replica = await Replica.open(this.factory, this.uid);
-        this.install(await this.replica.load());
+        const loaded = await this.replica.load();
+        this.replicaResets = loaded.resets;
+        this.install(loaded);
+        this.noteOverlayGrowth(loaded.overlaySize);
       } catch (error) {
         // Without IndexedDB (private mode, full disk) the app still works, from memory only.
         console.warn('Stockage local indisponible : les données ne resteront pas sur cet appareil', error);
@@ -431,22 +444,25 @@ class Store implements DocStore {
     this.connection.start();
   }
 
-  private install(loaded: {
-    keys: string[];
-    docs: EncodedMap[];
-    version: number;
-    outbox: StoredBatch[];
-  }): void {
+  private install(loaded: LoadedReplica): void {
     this.version = loaded.version;
     this.lastLists.clear();
+    // Keys come in key order, so a collection's documents come together: its maps are looked up once.
+    let coll = '';
+    let confirmed: Map<string, DocumentData> | undefined;
+    let view: Map<string, ViewDoc> | undefined;
     for (let i = 0; i < loaded.keys.length; i++) {
       const key = loaded.keys[i];
       const slash = key.indexOf('/');
-      const coll = key.slice(0, slash);
+      if (!confirmed || !view || slash !== coll.length || !key.startsWith(coll)) {
+        coll = key.slice(0, slash);
+        confirmed = this.confirmedOf(coll);
+        view = this.viewOf(coll);
+      }
       const id = key.slice(slash + 1);
-      const data = freezeDeep(decodeMap(loaded.docs[i]));
-      this.confirmedOf(coll).set(id, data);
-      this.viewOf(coll).set(id, { id, data, pending: false, snaps: [undefined, undefined] });
+      const data = loaded.docs[i];
+      confirmed.set(id, data);
+      view.set(id, { id, data, pending: false, snaps: [undefined, undefined] });
     }
     // Batches written before the replica was open are already in memory; the stored ones come first.
     const early = this.outbox.filter((b) => !loaded.outbox.some((stored) => stored.batchId === b.batchId));
@@ -465,9 +481,56 @@ class Store implements DocStore {
     this.recompute(keys);
   }
 
+  /**
+   * Counts the replica's overlay records (read at the start, stored since, by this tab) and, once they are
+   * many, packs them a while later, so the next start reads them in a few large reads; the delay keeps
+   * that work away from the first figures and lets a catch-up finish first.
+   */
+  private noteOverlayGrowth(records: number): void {
+    this.overlayRecords += records;
+    if (this.overlayRecords < REPACK_AT || this.repackTimer !== undefined) return;
+    this.repackTimer = setTimeout(() => {
+      const replica = this.replica;
+      if (this.closed || !replica || replica.isClosed) return;
+      if (this.catchingUp || this.replaceOnCurrent) {
+        // Packing what it holds, once the catch-up is in, costs far less than reading back what it stored.
+        this.repackTimer = undefined;
+        this.noteOverlayGrowth(0);
+        return;
+      }
+      this.lastStored = this.repackNow(replica).then(
+        () => {
+          this.overlayRecords = 0;
+          this.repackTimer = undefined;
+        },
+        (error) => {
+          this.repackTimer = undefined;
+          if (!replica.isClosed)
+            console.warn('Stockage local : regroupement des documents impossible', error);
+        },
+      );
+    }, this.options.repackDelayMs ?? REPACK_DELAY_MS);
+  }
+
+  /** Packs the overlay, from the confirmed documents when they may be taken for the replica's. */
+  private async repackNow(replica: Replica): Promise<void> {
+    const wanted = () => !this.closed && !replica.isClosed;
+    let prepared: PreparedPacks | null = null;
+    // During a catch-up or a reset the confirmed documents may differ from the replica's at one version;
+    // the replica's own check of the version guards against what comes meanwhile.
+    if (!this.catchingUp && !this.replaceOnCurrent && this.version > 0) {
+      const entries: [string, DocumentData][] = [];
+      for (const [coll, docs] of this.confirmed)
+        for (const [id, data] of docs) entries.push([pathKey(coll, id), data]);
+      prepared = await preparePacks({ version: this.version, resets: this.replicaResets }, entries, wanted);
+    }
+    if (wanted()) await replica.repack(REPACK_AT, prepared);
+  }
+
   async close(): Promise<void> {
     if (!this.closed) {
       this.closed = true;
+      clearTimeout(this.repackTimer);
       openStores.delete(this);
       this.connection.stop();
       for (const set of this.collectionListeners.values()) for (const l of set) l.active = false;
@@ -1014,6 +1077,7 @@ class Store implements DocStore {
           // everything again: this copy is replaced by what the server has, once the resend is complete.
           this.replaceOnCurrent = true;
           this.version = 0;
+          this.replicaResets++;
           this.persist((replica) => replica.reset());
         }
         this.welcomed = true;
@@ -1053,6 +1117,7 @@ class Store implements DocStore {
       if (message.version > last) {
         this.catchUp.push(message);
         this.persist((replica) => replica.applyChanges(message.version, message.docs, undefined));
+        this.noteOverlayGrowth(message.docs.length);
       }
       return;
     }
@@ -1061,6 +1126,7 @@ class Store implements DocStore {
       this.applyConfirmed(message.docs, keys);
       this.version = message.version;
       this.persist((replica) => replica.applyChanges(message.version, message.docs, message.batchId));
+      this.noteOverlayGrowth(message.docs.length);
     } else if (message.batchId) {
       const batchId = message.batchId;
       this.persist((replica) => replica.removeBatch(batchId));

@@ -1,6 +1,8 @@
 // Faults and sharing: lost links and acknowledgements, reloads with a pending outbox, catch-up after time
 // offline, several devices and several tabs of one user.
 import { IDBFactory } from 'fake-indexeddb';
+import { wrap } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import {
 } from './test_support';
 import type { TestServer } from './test_support';
 import { Timestamp, serverTimestamp } from './index';
+import { REPACK_AT, replicaName } from './replica';
 import type { DocStore, DocumentSnapshot, QuerySnapshot } from './index';
 
 let server: TestServer;
@@ -91,6 +94,51 @@ function installLockManager(): void {
 const afterEachRestore: Array<() => void> = [];
 
 const ids = (snap: QuerySnapshot | undefined) => (snap?.docs.map((d) => d.id) ?? []).sort();
+
+type Records = Map<IDBValidKey, unknown>;
+
+/** Every record of the given stores of a user's replica, by key. */
+async function readRecords(
+  factory: IDBFactory,
+  uid: string,
+  stores: string[],
+): Promise<Record<string, Records>> {
+  const db = (await wrap(factory.open(replicaName(uid)))) as unknown as IDBPDatabase;
+  try {
+    const out: Record<string, Records> = {};
+    for (const name of stores) {
+      const [keys, values] = await Promise.all([db.getAllKeys(name), db.getAll(name)]);
+      out[name] = new Map(keys.map((k, i) => [k, values[i]]));
+    }
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
+/** A replica as the first schema stored it: every confirmed document in its own record. */
+async function writeFirstSchema(
+  factory: IDBFactory,
+  uid: string,
+  content: { docs: Records; meta: Records; outbox: unknown[] },
+): Promise<void> {
+  const request = factory.open(replicaName(uid), 1);
+  request.addEventListener('upgradeneeded', () => {
+    const db = request.result;
+    db.createObjectStore('docs');
+    db.createObjectStore('meta');
+    const outbox = db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+    outbox.createIndex('batchId', 'batchId', { unique: true });
+    db.createObjectStore('refusals', { keyPath: 'batchId' });
+  });
+  const db = (await wrap(request)) as unknown as IDBPDatabase;
+  const tx = db.transaction(['docs', 'meta', 'outbox'], 'readwrite');
+  for (const [key, value] of content.docs) void tx.objectStore('docs').put(value, key);
+  for (const [key, value] of content.meta) void tx.objectStore('meta').put(value, key);
+  for (const batch of content.outbox) void tx.objectStore('outbox').add(batch);
+  await tx.done;
+  db.close();
+}
 
 describe('a lost link', () => {
   it.each([
@@ -208,6 +256,76 @@ describe('a lost link', () => {
 });
 
 describe('the device copy', () => {
+  it('is packed in the background once its overlay is large, and reads the same at the next start', async () => {
+    const user = await createAccount(server.url);
+    const device = new IDBFactory();
+    const writer = openTestStore(server.url, user, device, { repackDelayMs: 60_000 });
+    opened.push(writer);
+    const many = writer.batch();
+    for (let i = 0; i < REPACK_AT + 10; i++)
+      many.set(`operations/op${i}`, { amount: i, date: new Timestamp(i, 0) });
+    many.delete('operations/op3');
+    await many.commit();
+    await writer.close();
+    const overlayOf = async () => (await readRecords(device, user.uid, ['docs'])).docs.size;
+    expect(await overlayOf()).toBe(REPACK_AT + 10);
+
+    const link = await faultyLink();
+    link.offline = true;
+    const packer = openTestStore(link.url, user, device, { repackDelayMs: 10 });
+    opened.push(packer);
+    const before = await watch(packer, 'operations').waitFor((s) => s.size > 0);
+    let packed = false;
+    for (let i = 0; i < 100 && !packed; i++) {
+      packed = (await overlayOf()) === 0;
+      if (!packed) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(packed).toBe(true);
+    await packer.close();
+
+    const reloaded = open(user, device, link.url);
+    const after = await watch(reloaded, 'operations').waitFor((s) => s.size > 0);
+    expect(after.docs.map((d) => [d.id, d.data()])).toEqual(before.docs.map((d) => [d.id, d.data()]));
+    expect(after.size).toBe(REPACK_AT + 9);
+  });
+
+  it('of the first schema (one record per document) opens with its documents and its waiting batch', async () => {
+    const user = await createAccount(server.url);
+    const current = new IDBFactory();
+    const writer = open(user, current);
+    await writer.set('categories/c1', { name: 'Loyer', order: 0 });
+    await writer.set('categories/c2', { name: 'Courses', order: 1 });
+    await writer.close();
+    const stored = await readRecords(current, user.uid, ['docs', 'meta']);
+
+    // The same confirmed documents as the first schema kept them, and a batch that never reached the server.
+    const device = new IDBFactory();
+    await writeFirstSchema(device, user.uid, {
+      docs: stored.docs,
+      meta: stored.meta,
+      outbox: [
+        {
+          batchId: 'B'.repeat(20),
+          writes: [{ op: 'set', coll: 'categories', id: 'c3', data: { name: 'Santé', order: 2 } }],
+        },
+      ],
+    });
+    const link = await faultyLink();
+    link.offline = true;
+    const reloaded = open(user, device, link.url);
+    const categories = watch(reloaded, 'categories');
+    const cached = await categories.waitFor(() => true);
+    expect(cached.docs.map((d) => [d.id, d.data().name, d.hasPendingWrites])).toEqual([
+      ['c1', 'Loyer', false],
+      ['c2', 'Courses', false],
+      ['c3', 'Santé', true],
+    ]);
+    link.offline = false;
+    await categories.waitFor((s) => !s.fromCache && !s.hasPendingWrites);
+    const seen = await watch(open(user), 'categories').waitFor((s) => !s.fromCache);
+    expect(seen.docs.map((d) => d.id)).toEqual(['c1', 'c2', 'c3']);
+  });
+
   it('keeps writes made offline across a reload and sends them once the server is reachable', async () => {
     const user = await createAccount(server.url);
     const link = await faultyLink();
