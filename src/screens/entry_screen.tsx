@@ -1,8 +1,9 @@
 // The entry screen: a new or edited expense, income, move or transfer. It holds only the form; what a
 // save writes is planned by entry_save and sent as one batch.
 import { Box, Button, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useMemo, useRef, useState } from 'react';
-import { useAppState } from '../app_scope';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useAppSelector, useReadAppState } from '../app_scope';
+import type { AppState } from '../app_state';
 import { currencyLabel } from '../format';
 import { OpType } from '../models';
 import {
@@ -57,13 +58,17 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
   }
   // Once anything was typed, a tap outside the dialog no longer closes it (its close button and Escape do).
   const typed = { current: false };
+  // One element for the dialog's whole life: when another dialog opens or this one closes, the dialog
+  // layer draws again, and the same element lets React skip the form, which redraws only on its own.
+  let element: ReactElement | null = null;
   await openDialog(
     ctx,
-    (route) => (
-      <DialogFrame maxWidth={600} maxHeight={780}>
-        <EntryScreen options={options} route={route} onTyped={() => (typed.current = true)} />
-      </DialogFrame>
-    ),
+    (route) =>
+      (element ??= (
+        <DialogFrame maxWidth={600} maxHeight={780}>
+          <EntryScreen options={options} route={route} onTyped={() => (typed.current = true)} />
+        </DialogFrame>
+      )),
     {
       label: 'Saisie',
       dialogProps: {
@@ -91,8 +96,22 @@ interface EntryScreenProps {
   onTyped?: () => void;
 }
 
+/**
+ * The state, drawing the form again after each of its changes while the form is open. Once it closes
+ * (its own save closes it, and that save's echo comes during the exit), it keeps what it showed.
+ */
+function useStateWhileOpen(route: RouteHandle<unknown>): AppState {
+  const state = useReadAppState();
+  const shownVersion = useRef(state.version);
+  useAppSelector((s) => {
+    if (!route.closing) shownVersion.current = s.version;
+    return shownVersion.current;
+  });
+  return state;
+}
+
 export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
-  const state = useAppState();
+  const state = useStateWhileOpen(route);
   const ctx = usePageContext();
   const [opening] = useState(() => resolveOpening(state, options));
   const [form, setForm] = useState<EntryForm>(() => startForm(opening, state));
