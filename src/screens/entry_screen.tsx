@@ -1,6 +1,6 @@
 // The entry screen: a new or edited expense, income, move or transfer. It holds only the form; what a
 // save writes is planned by entry_save and sent as one batch.
-import { Box, Button, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { useAppSelector, useReadAppState } from '../app_scope';
 import type { AppState } from '../app_state';
@@ -22,7 +22,6 @@ import {
   type RouteHandle,
 } from '../widgets/common';
 import { C } from '../theme';
-import { filledSx } from '../widgets/common/filled_button';
 import {
   DateRow,
   ExpenseFields,
@@ -45,6 +44,7 @@ import {
 } from './entry_screen/entry_form';
 import { commitEntry, entryFigures, ledgerWithout, planSave, type SaveEnv } from './entry_screen/entry_save';
 import { confirmSplit } from './entry_screen/entry_sheets';
+import { SaveButton, SaveRun } from './entry_screen/save_button';
 import { useSecondFrame } from './entry_screen/second_frame';
 import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/entry_texts';
 
@@ -115,7 +115,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
   const ctx = usePageContext();
   const [opening] = useState(() => resolveOpening(state, options));
   const [form, setForm] = useState<EntryForm>(() => startForm(opening, state));
-  const [saving, setSaving] = useState(false);
+  const [saveRun] = useState(() => new SaveRun());
   const savingNow = useRef(false);
   const editing = opening.edited !== null;
   // Built once per ledger: the figures as if the edited entry were not there.
@@ -132,7 +132,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
   const save = async () => {
     if (savingNow.current || !ctx.mounted) return;
     savingNow.current = true;
-    setSaving(true);
+    saveRun.start();
     try {
       const env: SaveEnv = {
         ledger,
@@ -165,7 +165,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
       route.close();
     } finally {
       savingNow.current = false;
-      if (ctx.mounted) setSaving(false);
+      if (ctx.mounted) saveRun.end();
     }
   };
 
@@ -176,18 +176,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
     <PageFrame
       title={entryTitle(shown.type, editing)}
       leading="close"
-      bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={filledSx()}
-        >
-          {saveLabel(shown.type, editing)}
-        </Button>
-      }
+      bottom={<SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />}
     >
       <Box
         component="form"
