@@ -45,7 +45,7 @@ import {
 import { commitEntry, entryFigures, ledgerWithout, planSave, type SaveEnv } from './entry_screen/entry_save';
 import { confirmSplit } from './entry_screen/entry_sheets';
 import { SaveButton, SaveRun } from './entry_screen/save_button';
-import { useSecondFrame } from './entry_screen/second_frame';
+import { useStagedDrawing } from './entry_screen/staged_drawing';
 import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/entry_texts';
 
 export type { OpenEntryOptions } from './entry_screen/entry_form';
@@ -169,7 +169,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
     }
   };
 
-  const rest = useSecondFrame();
+  const stage = useStagedDrawing(3);
   const showEquivalent = f.typed !== 0 && (f.typedCurrency === 'XOF' || f.pocketCurrency === 'XOF');
   const sharedText = opening.edited ? null : (opening.prefill?.sharedText ?? null);
   return (
@@ -192,68 +192,76 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
           ...pagePaddingSx(ctx, { top: 12, bottom: 20 }),
         }}
       >
-        {sharedText && <SharedTextPanel text={sharedText} />}
-        {opening.initialType !== OpType.move && (
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={shown.type}
-            onChange={(_, type: OpType | null) => {
-              if (type) update((x) => change.kind(x, type, src));
-            }}
-            aria-label="Type d'opération"
-          >
-            {KIND_SEGMENTS.map(([type, label]) => (
-              <ToggleButton key={type} value={type} sx={segmentSx()}>
-                {label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        )}
-        <TextField
-          autoFocus
-          value={shown.amountText}
-          placeholder="0"
-          onChange={(e) => {
-            const text = e.target.value;
-            update((x) => change.amount(x, text, state.ledger));
-          }}
-          slotProps={{
-            htmlInput: {
-              inputMode: 'numeric',
-              autoComplete: 'off',
-              enterKeyHint: 'done',
-              'aria-label': 'Montant',
-              style: { textAlign: 'center', fontSize: 34, fontWeight: 700 },
-            },
-            input: {
-              endAdornment: (
-                <Typography sx={{ color: C.muted, fontWeight: 600, ml: 1 }}>
-                  {currencyLabel(f.typedCurrency)}
-                </Typography>
-              ),
-            },
-          }}
-        />
-        {showEquivalent && (
-          <Typography sx={{ textAlign: 'center', color: C.muted, fontSize: 14 }}>
-            {equivalentHint(f.typed, f.typedCurrency, f.rate)}
-          </Typography>
-        )}
-        {shown.type !== OpType.transfer && (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CurrencyToggle
-              currency={f.typedCurrency}
-              onChanged={(c) => update((x) => change.currency(x, c))}
+        {stage >= 1 && (
+          <>
+            {sharedText && <SharedTextPanel text={sharedText} />}
+            {opening.initialType !== OpType.move && (
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                value={shown.type}
+                onChange={(_, type: OpType | null) => {
+                  if (type) update((x) => change.kind(x, type, src));
+                }}
+                aria-label="Type d'opération"
+              >
+                {KIND_SEGMENTS.map(([type, label]) => (
+                  <ToggleButton key={type} value={type} sx={segmentSx()}>
+                    {label}
+                  </ToggleButton>
+                ))}
+              </ToggleButtonGroup>
+            )}
+            <TextField
+              autoFocus
+              value={shown.amountText}
+              placeholder="0"
+              onChange={(e) => {
+                const text = e.target.value;
+                update((x) => change.amount(x, text, state.ledger));
+              }}
+              slotProps={{
+                htmlInput: {
+                  inputMode: 'numeric',
+                  autoComplete: 'off',
+                  enterKeyHint: 'done',
+                  'aria-label': 'Montant',
+                  style: { textAlign: 'center', fontSize: 34, fontWeight: 700 },
+                },
+                input: {
+                  endAdornment: (
+                    <Typography sx={{ color: C.muted, fontWeight: 600, ml: 1 }}>
+                      {currencyLabel(f.typedCurrency)}
+                    </Typography>
+                  ),
+                },
+              }}
             />
-          </Box>
+            {showEquivalent && (
+              <Typography sx={{ textAlign: 'center', color: C.muted, fontSize: 14 }}>
+                {equivalentHint(f.typed, f.typedCurrency, f.rate)}
+              </Typography>
+            )}
+            {shown.type !== OpType.transfer && (
+              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                <CurrencyToggle
+                  currency={f.typedCurrency}
+                  onChanged={(c) => update((x) => change.currency(x, c))}
+                />
+              </Box>
+            )}
+          </>
         )}
-        {rest && (
+        {stage >= 2 && (
           <>
             {shown.type === OpType.expense && <ExpenseFields scope={scope} />}
             {shown.type === OpType.income && <IncomeFields scope={scope} />}
             {shown.type === OpType.move && <MoveFields scope={scope} />}
             {shown.type === OpType.transfer && <TransferFields scope={scope} />}
+          </>
+        )}
+        {stage >= 3 && (
+          <>
             <FieldLabel text="Libellé (facultatif)" />
             <TextField
               fullWidth
