@@ -170,8 +170,7 @@ async function main() {
   const category = state.recentCategories()[0];
   for (let round = 0; round < 8; round++) {
     void openEntry(ctx!);
-    await frame();
-    await frame();
+    while (!note()) await frame();
     chip(category.name)!.click();
     await frame();
     const typed = String(1200 + round);
