@@ -192,9 +192,9 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
           ...pagePaddingSx(ctx, { top: 12, bottom: 20 }),
         }}
       >
+        {sharedText && <SharedTextPanel text={sharedText} />}
         {stage >= 1 && (
           <>
-            {sharedText && <SharedTextPanel text={sharedText} />}
             {opening.initialType !== OpType.move && (
               <ToggleButtonGroup
                 exclusive

@@ -1,6 +1,6 @@
-// The entry screen draws itself in stages, top to bottom, one after each paint (its frame, then the kinds
-// and the amount, then the kind's fields, then the rest), so that opening it on a busy account never
-// holds the main thread for long in one block.
+// The entry screen draws itself in stages, top to bottom, one after each paint: its frame with any
+// shared text, then the kinds and the amount, then the kind's fields, then the rest. Opening it on a
+// busy account thus never holds the main thread for long in one block.
 import { useEffect, useState } from 'react';
 
 /** The number of stages drawn after the first: 0 at the first drawing, then one more after each paint up to `last`. */
