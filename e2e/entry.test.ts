@@ -116,6 +116,20 @@ async function expense(page: Page, category: string, amount: string, note: strin
   await page.getByRole('textbox', { name: 'Libellé' }).fill(note);
 }
 
+describe('opening', () => {
+  it.each<ViewportName>(['narrow', 'wide'])(
+    'at %s, the amount field has the focus once the whole form is drawn',
+    async (viewport) => {
+      const page = await open('Nouvelle dépense', viewport);
+      await page.getByRole('textbox', { name: 'Libellé' }).waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('Montant');
+      await page.context().close();
+    },
+  );
+});
+
 describe('saving', () => {
   it('an expense from one pocket: saved as typed, the screen closes, the category shows it', async () => {
     const page = await open('Nouvelle dépense');

@@ -145,22 +145,24 @@ async function main() {
   await frame();
   await frame();
   const amount = () => document.querySelector<HTMLInputElement>('input[aria-label="Montant"]');
+  const note = () => document.querySelector<HTMLInputElement>('input[aria-label="Libellé"]');
   const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Fermer"]');
   const chip = (name: string) =>
     [...document.querySelectorAll<HTMLElement>('.MuiChip-root')].find((c) => c.textContent === name);
 
+  // Each opening starts once the previous dialog has played its exit and left (else its fields would
+  // be taken for the new one's), and ends when the whole form is drawn, its later fields included.
   const opens: number[] = [];
   for (let i = 0; i < 6; i++) {
     opens.push(
       await longestBlock(
         () => void openEntry(ctx!),
-        () => amount() !== null,
+        () => note() !== null,
       ),
     );
     await frame();
     closeButton()!.click();
-    await frame();
-    await frame();
+    while (closeButton()) await frame();
   }
 
   const keys: number[] = [];
@@ -168,8 +170,7 @@ async function main() {
   const category = state.recentCategories()[0];
   for (let round = 0; round < 8; round++) {
     void openEntry(ctx!);
-    await frame();
-    await frame();
+    while (!note()) await frame();
     chip(category.name)!.click();
     await frame();
     const typed = String(1200 + round);

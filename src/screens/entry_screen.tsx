@@ -1,8 +1,9 @@
 // The entry screen: a new or edited expense, income, move or transfer. It holds only the form; what a
 // save writes is planned by entry_save and sent as one batch.
-import { Box, Button, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useMemo, useRef, useState } from 'react';
-import { useAppState } from '../app_scope';
+import { Box, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useAppSelector, useReadAppState } from '../app_scope';
+import type { AppState } from '../app_state';
 import { currencyLabel } from '../format';
 import { OpType } from '../models';
 import {
@@ -21,7 +22,6 @@ import {
   type RouteHandle,
 } from '../widgets/common';
 import { C } from '../theme';
-import { filledSx } from '../widgets/common/filled_button';
 import {
   DateRow,
   ExpenseFields,
@@ -44,7 +44,8 @@ import {
 } from './entry_screen/entry_form';
 import { commitEntry, entryFigures, ledgerWithout, planSave, type SaveEnv } from './entry_screen/entry_save';
 import { confirmSplit } from './entry_screen/entry_sheets';
-import { useSecondFrame } from './entry_screen/second_frame';
+import { SaveButton, SaveRun } from './entry_screen/save_button';
+import { useStagedDrawing } from './entry_screen/staged_drawing';
 import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/entry_texts';
 
 export type { OpenEntryOptions } from './entry_screen/entry_form';
@@ -57,13 +58,17 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
   }
   // Once anything was typed, a tap outside the dialog no longer closes it (its close button and Escape do).
   const typed = { current: false };
+  // One element for the dialog's whole life: when another dialog opens or this one closes, the dialog
+  // layer draws again, and the same element lets React skip the form, which redraws only on its own.
+  let element: ReactElement | null = null;
   await openDialog(
     ctx,
-    (route) => (
-      <DialogFrame maxWidth={600} maxHeight={780}>
-        <EntryScreen options={options} route={route} onTyped={() => (typed.current = true)} />
-      </DialogFrame>
-    ),
+    (route) =>
+      (element ??= (
+        <DialogFrame maxWidth={600} maxHeight={780}>
+          <EntryScreen options={options} route={route} onTyped={() => (typed.current = true)} />
+        </DialogFrame>
+      )),
     {
       label: 'Saisie',
       dialogProps: {
@@ -91,12 +96,26 @@ interface EntryScreenProps {
   onTyped?: () => void;
 }
 
+/**
+ * The state, drawing the form again after each of its changes while the form is open. Once it closes
+ * (its own save closes it, and that save's echo comes during the exit), it keeps what it showed.
+ */
+function useStateWhileOpen(route: RouteHandle<unknown>): AppState {
+  const state = useReadAppState();
+  const shownVersion = useRef(state.version);
+  useAppSelector((s) => {
+    if (!route.closing) shownVersion.current = s.version;
+    return shownVersion.current;
+  });
+  return state;
+}
+
 export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
-  const state = useAppState();
+  const state = useStateWhileOpen(route);
   const ctx = usePageContext();
   const [opening] = useState(() => resolveOpening(state, options));
   const [form, setForm] = useState<EntryForm>(() => startForm(opening, state));
-  const [saving, setSaving] = useState(false);
+  const [saveRun] = useState(() => new SaveRun());
   const savingNow = useRef(false);
   const editing = opening.edited !== null;
   // Built once per ledger: the figures as if the edited entry were not there.
@@ -113,7 +132,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
   const save = async () => {
     if (savingNow.current || !ctx.mounted) return;
     savingNow.current = true;
-    setSaving(true);
+    saveRun.start();
     try {
       const env: SaveEnv = {
         ledger,
@@ -146,29 +165,18 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
       route.close();
     } finally {
       savingNow.current = false;
-      if (ctx.mounted) setSaving(false);
+      if (ctx.mounted) saveRun.end();
     }
   };
 
-  const rest = useSecondFrame();
+  const stage = useStagedDrawing(3);
   const showEquivalent = f.typed !== 0 && (f.typedCurrency === 'XOF' || f.pocketCurrency === 'XOF');
   const sharedText = opening.edited ? null : (opening.prefill?.sharedText ?? null);
   return (
     <PageFrame
       title={entryTitle(shown.type, editing)}
       leading="close"
-      bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={filledSx()}
-        >
-          {saveLabel(shown.type, editing)}
-        </Button>
-      }
+      bottom={<SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />}
     >
       <Box
         component="form"
@@ -185,67 +193,75 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
         }}
       >
         {sharedText && <SharedTextPanel text={sharedText} />}
-        {opening.initialType !== OpType.move && (
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={shown.type}
-            onChange={(_, type: OpType | null) => {
-              if (type) update((x) => change.kind(x, type, src));
-            }}
-            aria-label="Type d'opération"
-          >
-            {KIND_SEGMENTS.map(([type, label]) => (
-              <ToggleButton key={type} value={type} sx={segmentSx()}>
-                {label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        )}
-        <TextField
-          autoFocus
-          value={shown.amountText}
-          placeholder="0"
-          onChange={(e) => {
-            const text = e.target.value;
-            update((x) => change.amount(x, text, state.ledger));
-          }}
-          slotProps={{
-            htmlInput: {
-              inputMode: 'numeric',
-              autoComplete: 'off',
-              enterKeyHint: 'done',
-              'aria-label': 'Montant',
-              style: { textAlign: 'center', fontSize: 34, fontWeight: 700 },
-            },
-            input: {
-              endAdornment: (
-                <Typography sx={{ color: C.muted, fontWeight: 600, ml: 1 }}>
-                  {currencyLabel(f.typedCurrency)}
-                </Typography>
-              ),
-            },
-          }}
-        />
-        {showEquivalent && (
-          <Typography sx={{ textAlign: 'center', color: C.muted, fontSize: 14 }}>
-            {equivalentHint(f.typed, f.typedCurrency, f.rate)}
-          </Typography>
-        )}
-        {shown.type !== OpType.transfer && (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CurrencyToggle
-              currency={f.typedCurrency}
-              onChanged={(c) => update((x) => change.currency(x, c))}
+        {stage >= 1 && (
+          <>
+            {opening.initialType !== OpType.move && (
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                value={shown.type}
+                onChange={(_, type: OpType | null) => {
+                  if (type) update((x) => change.kind(x, type, src));
+                }}
+                aria-label="Type d'opération"
+              >
+                {KIND_SEGMENTS.map(([type, label]) => (
+                  <ToggleButton key={type} value={type} sx={segmentSx()}>
+                    {label}
+                  </ToggleButton>
+                ))}
+              </ToggleButtonGroup>
+            )}
+            <TextField
+              autoFocus
+              value={shown.amountText}
+              placeholder="0"
+              onChange={(e) => {
+                const text = e.target.value;
+                update((x) => change.amount(x, text, state.ledger));
+              }}
+              slotProps={{
+                htmlInput: {
+                  inputMode: 'numeric',
+                  autoComplete: 'off',
+                  enterKeyHint: 'done',
+                  'aria-label': 'Montant',
+                  style: { textAlign: 'center', fontSize: 34, fontWeight: 700 },
+                },
+                input: {
+                  endAdornment: (
+                    <Typography sx={{ color: C.muted, fontWeight: 600, ml: 1 }}>
+                      {currencyLabel(f.typedCurrency)}
+                    </Typography>
+                  ),
+                },
+              }}
             />
-          </Box>
+            {showEquivalent && (
+              <Typography sx={{ textAlign: 'center', color: C.muted, fontSize: 14 }}>
+                {equivalentHint(f.typed, f.typedCurrency, f.rate)}
+              </Typography>
+            )}
+            {shown.type !== OpType.transfer && (
+              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                <CurrencyToggle
+                  currency={f.typedCurrency}
+                  onChanged={(c) => update((x) => change.currency(x, c))}
+                />
+              </Box>
+            )}
+          </>
         )}
-        {rest && (
+        {stage >= 2 && (
           <>
             {shown.type === OpType.expense && <ExpenseFields scope={scope} />}
             {shown.type === OpType.income && <IncomeFields scope={scope} />}
             {shown.type === OpType.move && <MoveFields scope={scope} />}
             {shown.type === OpType.transfer && <TransferFields scope={scope} />}
+          </>
+        )}
+        {stage >= 3 && (
+          <>
             <FieldLabel text="Libellé (facultatif)" />
             <TextField
               fullWidth

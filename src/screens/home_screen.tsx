@@ -1,30 +1,17 @@
 // Home page body (no page frame of its own): the month's money to distribute, its spending pace, what
 // needs attention and the latest operations; one column on a phone, three on a wide screen.
-import { Box, Button, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppState } from '../app_scope';
+import type { AppState } from '../app_state';
 import { C } from '../theme';
-import {
-  AppCard,
-  isWide,
-  OpList,
-  pagePaddingSx,
-  SectionTitle,
-  SyncChip,
-  usePageContext,
-  xofHint,
-} from '../widgets/common';
+import { AppCard, isWide, pagePaddingSx, usePageContext, xofHint, type PageContext } from '../widgets/common';
 import { runAlert } from './home_screen/alert_actions';
 import { AlertsBlock } from './home_screen/alerts_block';
 import { HomeHero, SpendingCard } from './home_screen/home_cards';
-import { homeAlerts, pocketsToVerify } from './home_screen/home_alerts';
-import {
-  heroFigures,
-  homeMonthLine,
-  latestOps,
-  NO_OPERATION,
-  spendingCard,
-} from './home_screen/home_figures';
+import { homeAlerts, pocketsToVerify, type HomeAlert } from './home_screen/home_alerts';
+import { heroFigures, homeMonthLine, latestOps, spendingCard } from './home_screen/home_figures';
+import { HomeHeader, LatestOps } from './home_screen/home_sections';
 import { HistoryScreen, StatsScreen } from './lazy_screens';
 import { monthRhythm } from './stats_screen/month_rhythm';
 
@@ -52,6 +39,33 @@ function Column({ children }: { children: ReactNode }) {
   );
 }
 
+/** The page's handlers, the same functions at every drawing, acting on what the last drawing showed. */
+function useHomeActions(live: {
+  ctx: PageContext;
+  state: AppState;
+  alerts: readonly HomeAlert[];
+  goTab: (page: number) => void;
+  onDistribute: () => void;
+}) {
+  const last = useRef(live);
+  useLayoutEffect(() => {
+    last.current = live;
+  });
+  return useMemo(
+    () => ({
+      distribute: () => last.current.onDistribute(),
+      openStats: () => void last.current.ctx.stack.push(() => <StatsScreen />),
+      seeAllOps: () => void last.current.ctx.stack.push(() => <HistoryScreen />),
+      runAlert: (key: string) => {
+        const { ctx, state, alerts, goTab } = last.current;
+        const alert = alerts.find((a) => a.key === key);
+        if (alert) void runAlert(ctx, state, alert.target, goTab);
+      },
+    }),
+    [],
+  );
+}
+
 export function HomeScreen({ goTab, onDistribute }: HomeScreenProps) {
   const state = useAppState();
   const ctx = usePageContext();
@@ -61,18 +75,9 @@ export function HomeScreen({ goTab, onDistribute }: HomeScreenProps) {
   const hero = heroFigures(state, month);
   const card = spendingCard(state, month, monthRhythm(state, month));
   const alerts = homeAlerts(state, month, ledger.negativeCategories(month), pocketsToVerify(state));
+  const actions = useHomeActions({ ctx, state, alerts, goTab, onDistribute });
 
-  const header = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, color: C.muted }}>{homeMonthLine(state, month)}</Typography>
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: C.ink }}>
-          Accueil
-        </Typography>
-      </Box>
-      <SyncChip />
-    </Box>
-  );
+  const header = <HomeHeader monthLine={homeMonthLine(state, month)} />;
   const syncError = state.syncError !== null && (
     <AppCard color={C.redTint} borderColor={null} padding={14}>
       <Typography role="alert" sx={{ color: C.red, fontSize: 14 }}>
@@ -81,29 +86,15 @@ export function HomeScreen({ goTab, onDistribute }: HomeScreenProps) {
     </AppCard>
   );
   const heroCard = (
-    <HomeHero hero={hero} hint={xofHint(hero.toAssign, ledger.rateFor(month))} onDistribute={onDistribute} />
+    <HomeHero
+      hero={hero}
+      hint={xofHint(hero.toAssign, ledger.rateFor(month))}
+      onDistribute={actions.distribute}
+    />
   );
-  const spending = <SpendingCard card={card} onOpen={() => void ctx.stack.push(() => <StatsScreen />)} />;
-  const alertsBlock = (
-    <AlertsBlock alerts={alerts} onAlert={(a) => void runAlert(ctx, state, a.target, goTab)} />
-  );
-  const latest = (
-    <Box>
-      <SectionTitle
-        title="Dernières opérations"
-        trailing={
-          <Button
-            size="small"
-            onClick={() => void ctx.stack.push(() => <HistoryScreen />)}
-            sx={{ fontWeight: 700 }}
-          >
-            Tout voir
-          </Button>
-        }
-      />
-      <OpList ops={latestOps(state, wide)} empty={NO_OPERATION} dense={wide} />
-    </Box>
-  );
+  const spending = <SpendingCard card={card} onOpen={actions.openStats} />;
+  const alertsBlock = <AlertsBlock alerts={alerts} onAlert={actions.runAlert} />;
+  const latest = <LatestOps ops={latestOps(state, wide)} dense={wide} onSeeAll={actions.seeAllOps} />;
 
   if (!wide) {
     return (

@@ -1,4 +1,5 @@
-// The "À traiter" block: one card per pending matter, or a single card saying that all is clear.
+// The "À traiter" block: one card per pending matter, or a single card saying that all is clear. It is
+// drawn again only when what its cards show changes; a tap hands over the card's key.
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CallSplit from '@mui/icons-material/CallSplit';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -11,7 +12,7 @@ import Summarize from '@mui/icons-material/Summarize';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Typography } from '@mui/material';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { C } from '../../theme';
 import { AppCard, SectionTitle } from '../../widgets/common';
 import { alertsHeader, NOTHING_TO_DO, type AlertIcon, type AlertTone, type HomeAlert } from './home_alerts';
@@ -85,31 +86,50 @@ function AlertTile({ alert, onTap }: { alert: HomeAlert; onTap: () => void }) {
   );
 }
 
-export function AlertsBlock({
-  alerts,
-  onAlert,
-}: {
+interface AlertsBlockProps {
   alerts: readonly HomeAlert[];
-  onAlert: (alert: HomeAlert) => void;
-}) {
-  if (alerts.length === 0) {
-    return (
-      <AppCard padding={14}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <CheckCircle aria-hidden sx={{ color: C.green }} />
-          <Typography sx={{ fontSize: 15, color: C.ink }}>{NOTHING_TO_DO}</Typography>
-        </Box>
-      </AppCard>
-    );
-  }
+  /** Told the key of the card tapped. */
+  onAlert: (key: string) => void;
+}
+
+/** What a card shows; its destination is looked up by key when it is tapped. */
+function sameFaces(a: readonly HomeAlert[], b: readonly HomeAlert[]): boolean {
   return (
-    <Box>
-      <SectionTitle title={alertsHeader(alerts.length)} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {alerts.map((a) => (
-          <AlertTile key={a.key} alert={a} onTap={() => onAlert(a)} />
-        ))}
-      </Box>
-    </Box>
+    a.length === b.length &&
+    a.every(
+      (x, i) =>
+        x.key === b[i].key &&
+        x.icon === b[i].icon &&
+        x.tone === b[i].tone &&
+        x.title === b[i].title &&
+        x.subtitle === b[i].subtitle &&
+        x.action === b[i].action,
+    )
   );
 }
+
+export const AlertsBlock = memo(
+  function AlertsBlock({ alerts, onAlert }: AlertsBlockProps) {
+    if (alerts.length === 0) {
+      return (
+        <AppCard padding={14}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <CheckCircle aria-hidden sx={{ color: C.green }} />
+            <Typography sx={{ fontSize: 15, color: C.ink }}>{NOTHING_TO_DO}</Typography>
+          </Box>
+        </AppCard>
+      );
+    }
+    return (
+      <Box>
+        <SectionTitle title={alertsHeader(alerts.length)} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {alerts.map((a) => (
+            <AlertTile key={a.key} alert={a} onTap={() => onAlert(a.key)} />
+          ))}
+        </Box>
+      </Box>
+    );
+  },
+  (a, b) => a.onAlert === b.onAlert && sameFaces(a.alerts, b.alerts),
+);

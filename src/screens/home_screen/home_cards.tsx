@@ -1,26 +1,27 @@
-// The home's hero card (money to distribute and its button) and its spending card.
+// The home's hero card (money to distribute and its button) and its spending card. Each is drawn again
+// only when its figures change, not at every notification of the state.
 import Savings from '@mui/icons-material/Savings';
 import Tune from '@mui/icons-material/Tune';
 import { Box, Button, Divider, Typography } from '@mui/material';
+import { memo } from 'react';
 import { C } from '../../theme';
 import { AppCard, ThinBar } from '../../widgets/common';
 import { HERO_NEGATIVE, heroButtonSx } from '../budget_screen/hero_card';
 import { OVER_DISTRIBUTED, type HeroFigures, type SpendingCard as Card, type Toned } from './home_figures';
+import { samePlainData } from './same_data';
 
 /** The orange of spending ahead of the month, the same in both palettes. */
 const AHEAD = '#E08A2E';
 
 const tonedColor = (t: Toned) => (t.tone === 'amber' ? C.amber : C.greenDark);
 
-export function HomeHero({
-  hero,
-  hint,
-  onDistribute,
-}: {
+interface HomeHeroProps {
   hero: HeroFigures;
   hint: string;
   onDistribute: () => void;
-}) {
+}
+
+export const HomeHero = memo(function HomeHero({ hero, hint, onDistribute }: HomeHeroProps) {
   return (
     <AppCard color={C.heroBg} borderColor={null} padding={18}>
       <Typography sx={{ fontSize: 13, color: C.heroMuted }}>À répartir</Typography>
@@ -51,9 +52,14 @@ export function HomeHero({
       </Button>
     </AppCard>
   );
+}, samePlainData);
+
+interface SpendingCardProps {
+  card: Card;
+  onOpen: () => void;
 }
 
-export function SpendingCard({ card, onOpen }: { card: Card; onOpen: () => void }) {
+export const SpendingCard = memo(function SpendingCard({ card, onOpen }: SpendingCardProps) {
   return (
     <AppCard onTap={onOpen} padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
@@ -111,4 +117,4 @@ export function SpendingCard({ card, onOpen }: { card: Card; onOpen: () => void 
       )}
     </AppCard>
   );
-}
+}, samePlainData);
