@@ -214,35 +214,68 @@ describe('AppState derived lists', () => {
     expect(o.state.splitsToReview).not.toBe(first);
   });
 
-  it('forecasts only the current month, counting pending recurring expenses outside saving categories', async () => {
-    const { state } = await stateWith({
-      'categories/c1': categoryDoc('Loyer', 0),
-      'categories/s': categoryDoc('Épargne', 1, { saving: true }),
-      'months/2024-03': monthDoc({ c1: 6000 }),
-      'recurring/r1': {
-        name: 'Loyer',
-        type: 'expense',
-        amount: 2000,
-        currency: 'MRU',
-        categoryId: 'c1',
-        day: 20,
-        active: true,
+  // 1500 spent over 15 of 31 days at that pace: 3100; the rent's 2000 counts once, booked or pending.
+  it.each<{ case: string; extra: Seed; projected: number }>([
+    { case: 'the rent still to enter', extra: {}, projected: 2000 + 3100 },
+    {
+      case: 'the rent entered',
+      extra: {
+        'operations/2': opDoc({ month: '2024-03', categoryId: 'c1', amount: 2000, recurringId: 'r1' }),
       },
-      'recurring/r2': {
-        name: 'Épargne',
-        type: 'expense',
-        amount: 500,
-        currency: 'MRU',
-        categoryId: 's',
-        day: 20,
-        active: true,
+      projected: 2000 + 3100,
+    },
+    {
+      case: 'the rent entered then cancelled',
+      extra: {
+        'operations/2': opDoc({
+          month: '2024-03',
+          categoryId: 'c1',
+          amount: 2000,
+          recurringId: 'r1',
+          cancelled: true,
+        }),
       },
-      'operations/1': opDoc({ month: '2024-03', categoryId: 'c1', amount: 1500 }),
-    });
-    expect(state.forecastFor('2024-02')).toBeNull();
-    // 2000 pending + 1500 spent over 15 of 31 days, at that pace: 3100.
-    expect(state.forecastFor('2024-03')).toEqual({ projected: 2000 + 3100, budget: 6000 });
-  });
+      projected: 2000 + 3100,
+    },
+    {
+      case: 'the rent entered last month only',
+      extra: {
+        'operations/2': opDoc({ month: '2024-02', categoryId: 'c1', amount: 2000, recurringId: 'r1' }),
+      },
+      projected: 2000 + 3100,
+    },
+  ])(
+    'forecasts only the current month, with $case and saving categories left out',
+    async ({ extra, projected }) => {
+      const { state } = await stateWith({
+        'categories/c1': categoryDoc('Loyer', 0),
+        'categories/s': categoryDoc('Épargne', 1, { saving: true }),
+        'months/2024-03': monthDoc({ c1: 6000 }),
+        'recurring/r1': {
+          name: 'Loyer',
+          type: 'expense',
+          amount: 2000,
+          currency: 'MRU',
+          categoryId: 'c1',
+          day: 20,
+          active: true,
+        },
+        'recurring/r2': {
+          name: 'Épargne',
+          type: 'expense',
+          amount: 500,
+          currency: 'MRU',
+          categoryId: 's',
+          day: 20,
+          active: true,
+        },
+        'operations/1': opDoc({ month: '2024-03', categoryId: 'c1', amount: 1500 }),
+        ...extra,
+      });
+      expect(state.forecastFor('2024-02')).toBeNull();
+      expect(state.forecastFor('2024-03')).toEqual({ projected, budget: 6000 });
+    },
+  );
 });
 
 describe('AppState compound edits', () => {

@@ -48,7 +48,7 @@ import {
 } from './app_state_reminders';
 
 export type { ReminderScheduler } from './app_state_reminders';
-import { dueRecurring, recurringOp } from './recurring';
+import { dueRecurring } from './recurring';
 import { DEFAULT_REMAINDER_STEP, DEFAULT_RULE_TARGETS, Settings } from './settings';
 import type { PlannedReminder } from './reminders';
 import {
@@ -1038,30 +1038,34 @@ export class AppState {
   forecastFor(monthId: string): MonthForecast | null {
     const now = this.clock.now();
     if (monthId !== monthIdOf(now)) return null;
+    // Of the time, only the day of the month counts.
+    return this.memo.get(`forecast:${monthId}`, [this.ledger, this.recurring, now.getDate()], () =>
+      this.findForecast(monthId, now.getDate()),
+    );
+  }
+
+  private findForecast(monthId: string, dayOfMonth: number): MonthForecast | null {
     const ledger = this.ledger;
     const notSaving = (categoryId: string | null): categoryId is string =>
       categoryId != null && !ledger.isSaving(categoryId);
     let booked = 0;
+    // The recurring operations already entered this month, found in the same pass.
+    const entered = new Set<string>();
     for (const op of ledger.activeOps) {
-      if (
-        op.month === monthId &&
-        op.type === OpType.expense &&
-        op.recurringId != null &&
-        notSaving(op.categoryId)
-      ) {
-        booked += op.amountMru;
-      }
+      if (op.month !== monthId || op.recurringId == null) continue;
+      entered.add(op.recurringId);
+      if (op.type === OpType.expense && notSaving(op.categoryId)) booked += op.amountMru;
     }
     const rate = ledger.rateFor(monthId);
     let pending = 0;
     for (const r of this.activeRecurring) {
       if (r.type !== OpType.expense || !notSaving(r.categoryId)) continue;
-      if (recurringOp(this.ops, r.id, monthId) != null || r.skipped.includes(monthId)) continue;
+      if (entered.has(r.id) || r.skipped.includes(monthId)) continue;
       pending += r.currency === 'XOF' ? xofToMru(r.amount, rate) : r.amount;
     }
     return forecastMonth(
       ledger.spendBudget(monthId),
-      now.getDate(),
+      dayOfMonth,
       daysInMonth(monthId),
       booked,
       pending,

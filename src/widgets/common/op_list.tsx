@@ -1,14 +1,14 @@
 // The operation list card and its rows. A long list draws its rows in steps as it scrolls into view, so a
 // month of a busy account does not draw thousands of rows at once.
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { useAppState } from '../../app_scope';
+import { Fragment, memo, useEffect, useRef, useState } from 'react';
+import { useAppSelector, useReadAppState } from '../../app_scope';
 import type { Op } from '../../models';
 import { usePageContext } from '../../platform/navigation';
 import { C } from '../../theme';
 import { AppCard } from './app_card';
 import { showOpSheet } from './op_sheet';
-import { opTileText, opView } from './op_view';
+import { opTileText, opView, type OpTileText } from './op_view';
 
 /** Rows drawn at first, and added each time the end of the list comes into view. */
 export const ROWS_STEP = 60;
@@ -63,10 +63,19 @@ export interface OpTileProps {
   dense?: boolean;
 }
 
-export function OpTile({ op, dense = false }: OpTileProps) {
-  const state = useAppState();
+const sameTileText = (a: OpTileText, b: OpTileText): boolean =>
+  a.title === b.title &&
+  a.struck === b.struck &&
+  a.second === b.second &&
+  a.amount === b.amount &&
+  a.amountColor === b.amountColor &&
+  a.detail === b.detail;
+
+/** A row draws again only when its own texts change, not at every change of the app's state. */
+export const OpTile = memo(function OpTile({ op, dense = false }: OpTileProps) {
+  const state = useReadAppState();
   const ctx = usePageContext();
-  const t = opTileText(opView(state, op), op, state.clock.now());
+  const t = useAppSelector((s) => opTileText(opView(s, op), op, s.clock.now()), sameTileText);
   return (
     <ButtonBase
       onClick={() => void showOpSheet(ctx, state, op)}
@@ -115,4 +124,4 @@ export function OpTile({ op, dense = false }: OpTileProps) {
       </Box>
     </ButtonBase>
   );
-}
+});
