@@ -3,13 +3,12 @@
 // so they are plain elements over the page's classes, and only colours change per row.
 import Savings from '@mui/icons-material/Savings';
 import { memo, type KeyboardEvent } from 'react';
-import type { AppState } from '../../app_state';
 import type { Ledger } from '../../engine';
 import { fmt } from '../../format';
 import type { Category } from '../../models';
 import { C, dispoBarColor, dispoColor } from '../../theme';
 import { barFraction, focusNext } from '../../widgets/common';
-import { categoryRow } from './budget_sections';
+import type { CategoryRowFigures } from './budget_sections';
 import type { Distribution } from './distribution';
 import { cls } from './row_styles';
 import { _tableRow } from './table_row';
@@ -63,24 +62,35 @@ function onKeyActivate(open: () => void) {
 }
 
 export interface CategoryRowProps {
-  state: AppState;
-  /** The ledger the row is drawn from: a new one redraws the row. */
-  ledger: Ledger;
   category: Category;
-  month: string;
+  /** The row's figures, worked out by its section: equal figures leave the row as it is. */
+  figures: CategoryRowFigures;
   /** The table's width on a wide screen; null on a narrow one (the phone line). */
   tableWidth: number | null;
   onOpen: (category: Category) => void;
 }
 
+const sameFigures = (a: CategoryRowFigures, b: CategoryRowFigures): boolean =>
+  a.report === b.report &&
+  a.budget === b.budget &&
+  a.spent === b.spent &&
+  a.available === b.available &&
+  a.given === b.given &&
+  a.usage === b.usage &&
+  a.detail === b.detail;
+
+const sameRow = (a: CategoryRowProps, b: CategoryRowProps): boolean =>
+  a.category === b.category &&
+  a.tableWidth === b.tableWidth &&
+  a.onOpen === b.onOpen &&
+  sameFigures(a.figures, b.figures);
+
 export const CategoryRow = memo(function CategoryRow({
-  state,
   category,
-  month,
+  figures: f,
   tableWidth,
   onOpen,
 }: CategoryRowProps) {
-  const f = categoryRow(state, category.id, month);
   const bar = (
     <UsageBar
       value={f.usage}
@@ -135,7 +145,7 @@ export const CategoryRow = memo(function CategoryRow({
       </div>
     </div>
   );
-});
+}, sameRow);
 
 export interface BudgetInputRowProps {
   ledger: Ledger;

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import type { AppState } from '../../app_state';
 import type { Ledger } from '../../engine';
 import type { Category } from '../../models';
-import { sectionTotal, type BudgetSection } from './budget_sections';
+import { categoryRow, sectionTotal, type BudgetSection } from './budget_sections';
 import { BudgetInputRow, CategoryRow } from './category_rows';
 import type { Distribution } from './distribution';
 import { GroupSection } from './group_section';
@@ -101,10 +101,8 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
         ) : (
           <CategoryRow
             key={c.id}
-            state={state}
-            ledger={ledger}
             category={c}
-            month={month}
+            figures={categoryRow(state, c.id, month)}
             tableWidth={tableWidth}
             onOpen={onOpen}
           />
