@@ -40,7 +40,7 @@ export interface RunningServer {
 
 export async function startServer(partial: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(partial);
-  const storage = settings.storage ?? new SqliteStorage(join(settings.dataDir, 'quarvelo.sqlite'));
+  const storage = settings.storage ?? (await openSqlite(join(settings.dataDir, 'quarvelo.sqlite')));
   let publicUrl = settings.publicUrl ?? `http://localhost:${settings.port}`;
   let built: { app: FastifyInstance; hub: SyncHub };
   try {
@@ -68,6 +68,18 @@ export async function startServer(partial: ServerOptions = {}): Promise<RunningS
         await storage.close();
       })()),
   };
+}
+
+/** The embedded database, once it can commit (so the first batch does not wait for its thread). */
+async function openSqlite(file: string): Promise<SqliteStorage> {
+  const storage = new SqliteStorage(file);
+  try {
+    await storage.ready();
+  } catch (err) {
+    await storage.close();
+    throw err;
+  }
+  return storage;
 }
 
 async function buildApp(settings: ServerSettings, storage: Storage, publicUrl: () => string) {

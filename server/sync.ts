@@ -16,6 +16,8 @@ const HEARTBEAT_MS = 30_000;
 const CATCH_UP_HIGH_WATER = 4 * 1024 * 1024;
 /** A group commit takes batches up to this many writes; the rest wait for the next one. */
 const GROUP_MAX_WRITES = 5000;
+/** Groups handed to the storage and not answered yet. */
+const GROUPS_OPEN = 2;
 /** Batches of one connection committing at once; past it, its next messages wait. */
 const MAX_OPEN_BATCHES = 8;
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
@@ -33,6 +35,8 @@ class Connection {
   uid = '';
   sessionHash = '';
   alive = true;
+  /** The version the catch-up reached: a push of a commit it already held is not sent again. */
+  caughtUp = 0;
   /** Pushes that arrive during the catch-up, sent once it is done. */
   private held: { version: number; frame: string }[] = [];
   private heldBytes = 0;
@@ -139,6 +143,7 @@ class Connection {
     this.held = [];
     this.heldBytes = 0;
     this.state = 'live';
+    this.caughtUp = version;
     for (const push of held) if (push.version > version) this.sendRaw(push.frame);
   }
 
@@ -289,50 +294,72 @@ export class SyncHub {
     done: (outcome: CommitOutcome) => void;
     fail: (e: unknown) => void;
   }[] = [];
-  private committing: Promise<void> | undefined;
+  private groupsOpen = 0;
+  private groupScheduled = false;
+  /** The handling of the open groups' outcomes, chained in the order the groups were handed over. */
+  private outcomesHandled: Promise<void> = Promise.resolve();
 
   /**
    * Commits a checked batch together with the others that arrive in the same turn of the event loop
-   * (or while the previous group is being written): one transaction, one sync to disk. Its outcome is
+   * (or while the previous groups are being written): one transaction, one sync to disk. Its outcome is
    * answered once that commit is durable, after its changes were pushed to the user's connections.
    */
   commit(batch: PendingBatch): Promise<CommitOutcome> {
     return new Promise((done, fail) => {
       this.waiting.push({ batch, done, fail });
-      this.committing ??= new Promise((resolve) => setImmediate(resolve)).then(() => this.commitWaiting());
+      this.scheduleGroup();
     });
   }
 
   /** Resolves once every batch handed to `commit` so far is settled. */
   async settled(): Promise<void> {
-    while (this.committing) await this.committing;
+    while (this.groupScheduled || this.groupsOpen > 0) await this.outcomesHandled;
   }
 
-  private async commitWaiting(): Promise<void> {
-    while (this.waiting.length > 0) {
-      const group = this.takeGroup();
-      let outcomes: CommitOutcome[];
-      try {
-        outcomes = await this.storage.commitBatches(
-          group.map((entry) => entry.batch),
-          this.nowMicros(),
-        );
-      } catch (error) {
-        for (const entry of group) entry.fail(error);
-        continue;
-      }
-      // Pushed in commit order, so every connection of a user gets its versions in order.
-      group.forEach(({ batch, done }, i) => {
-        const outcome = outcomes[i];
-        if (outcome.kind === 'applied' && outcome.docs.length > 0) {
-          this.push(batch.uid, outcome.version, changesFrame(outcome.version, outcome.docs, batch.batchId));
-        }
-        done(outcome);
+  /**
+   * The next group starts on the next turn of the event loop, so the connections read what arrived
+   * meanwhile; while one group is written the next one is already handed over, so the storage never
+   * waits for this thread between two.
+   */
+  private scheduleGroup(): void {
+    if (this.groupScheduled || this.waiting.length === 0 || this.groupsOpen >= GROUPS_OPEN) return;
+    this.groupScheduled = true;
+    setImmediate(() => {
+      this.groupScheduled = false;
+      this.startGroup();
+    });
+  }
+
+  private startGroup(): void {
+    if (this.waiting.length === 0) return;
+    const group = this.takeGroup();
+    this.groupsOpen += 1;
+    const outcomes = this.storage.commitBatches(
+      group.map((entry) => entry.batch),
+      this.nowMicros(),
+    );
+    this.outcomesHandled = this.outcomesHandled
+      .then(() => outcomes)
+      .then(
+        (list) =>
+          // Pushed in commit order, so every connection of a user gets its versions in order.
+          group.forEach(({ batch, done }, i) => {
+            const outcome = list[i];
+            if (outcome.kind === 'applied' && outcome.docs.length > 0) {
+              this.push(
+                batch.uid,
+                outcome.version,
+                changesFrame(outcome.version, outcome.docs, batch.batchId),
+              );
+            }
+            done(outcome);
+          }),
+        (error: unknown) => group.forEach((entry) => entry.fail(error)),
+      )
+      .finally(() => {
+        this.groupsOpen -= 1;
+        this.scheduleGroup();
       });
-      // Lets the connections read what arrived meanwhile, so it joins the next group.
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    this.committing = undefined;
   }
 
   /** The oldest waiting batches, up to about `GROUP_MAX_WRITES` writes (always at least one batch). */
@@ -374,8 +401,10 @@ export class SyncHub {
   /** Sends a committed batch to every connection of the user; those still catching up get it after. */
   push(uid: string, version: number, frame: string): void {
     for (const conn of this.byUser.get(uid) ?? []) {
-      if (conn.state === 'live') conn.sendRaw(frame);
-      else if (conn.state === 'catching-up') conn.hold(version, frame);
+      // A commit is answered a little after it is durable: a catch-up read meanwhile already holds it.
+      if (conn.state === 'live') {
+        if (version > conn.caughtUp) conn.sendRaw(frame);
+      } else if (conn.state === 'catching-up') conn.hold(version, frame);
     }
   }
 

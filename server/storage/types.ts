@@ -69,7 +69,10 @@ export interface Storage {
    * stored document (or the batch's own earlier result), server time = max(nowMicros, the user's last
    * time + 1), the user's version bumped once, the batch id recorded; an empty batch changes nothing and
    * is not recorded. A batch is all or nothing: one refused or failed leaves the others applied. Throws
-   * only when the transaction as a whole cannot be made durable, and then nothing is applied.
+   * when the transaction as a whole cannot be made durable, and then nothing is applied, or when the
+   * committer died before answering, and then each batch is applied whole or not at all (a retry by
+   * the same id tells). Never answers a batch that is not durable. A call made before the previous
+   * one has answered is applied after it.
    */
   commitBatches(batches: readonly PendingBatch[], nowMicros: number): Promise<CommitOutcome[]>;
 
