@@ -598,6 +598,9 @@ describe('access', () => {
   });
 });
 
+/** A message this long is read and checked in the check thread. */
+const PAST_THREAD_CHECK = 20_000;
+
 describe('bad messages', () => {
   let bystander: RawClient;
   let token: string;
@@ -659,13 +662,16 @@ describe('bad messages', () => {
       'batch-too-large',
     ],
   ])('refuses a batch with %s, keeping the connection', async (_label, writes, code) => {
-    const client = await RawClient.open(srv.url, token);
-    const batchId = nextBatchId();
-    client.send({ type: 'commit', batchId, writes });
-    const verdict = await client.next((m) => m.type === 'reject' || m.type === 'ack');
-    expect(verdict).toMatchObject({ type: 'reject', batchId, code });
-    expect(await client.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
-    await client.close();
+    // Small messages are checked on the server's thread, large ones in the check thread: same verdict.
+    for (const pad of ['', 'x'.repeat(PAST_THREAD_CHECK)]) {
+      const client = await RawClient.open(srv.url, token);
+      const batchId = nextBatchId();
+      client.send({ type: 'commit', batchId, writes, pad });
+      const verdict = await client.next((m) => m.type === 'reject' || m.type === 'ack');
+      expect(verdict).toMatchObject({ type: 'reject', batchId, code });
+      expect(await client.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
+      await client.close();
+    }
   });
 
   it('refuses a batch nested a hundred thousand levels deep without overflowing its stack', async () => {
@@ -709,6 +715,13 @@ describe('bad messages', () => {
       'unauthenticated',
     ],
     ['a frame over 16 MiB', (c) => c.send('x'.repeat(16 * 1024 * 1024 + 1)), true, 1009, undefined],
+    ...[0, PAST_THREAD_CHECK].map((size): [string, (c: RawClient) => void, boolean, number, string] => [
+      `a commit of ${size} bytes without a batch id`,
+      (c) => c.send({ type: 'commit', writes: [], pad: 'x'.repeat(size) }),
+      true,
+      1008,
+      'invalid-message',
+    ]),
   ])(
     'closes a connection that sends %s, and serves the others',
     async (_label, act, signedIn, closeCode, code) => {

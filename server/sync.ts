@@ -3,7 +3,8 @@
 // handled strictly in order; a fault in one message is answered on that connection and goes no further.
 import type { WebSocket } from 'ws';
 import { CLOSE_CODES, PROTOCOL_VERSION, checkBatch, parseClientMessage } from '../protocol';
-import type { CommitMessage, ErrorCode, HelloMessage, RejectCode, ServerMessage } from '../protocol';
+import type { ErrorCode, HelloMessage, Refusal, RejectCode, ServerMessage } from '../protocol';
+import type { CommitChecker } from './commit_checker';
 import { tokenHash } from './passwords';
 import type { CommitOutcome, PendingBatch, Storage, StoredDoc } from './storage/types';
 
@@ -20,6 +21,8 @@ const GROUP_MAX_WRITES = 5000;
 const GROUPS_OPEN = 2;
 /** Batches of one connection committing at once; past it, its next messages wait. */
 const MAX_OPEN_BATCHES = 8;
+/** How a commit message starts as clients write it: those go to the checker first. */
+const COMMIT_START = '{"type":"commit"';
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
 const QUEUE_HIGH_WATER = 32;
 
@@ -81,6 +84,23 @@ class Connection {
   private async handle(text: string | null): Promise<void> {
     if (text === null)
       return this.fail('invalid-message', 'Les messages sont du texte JSON', CLOSE_CODES.invalidMessage);
+    if (this.state === 'live' && text.startsWith(COMMIT_START)) {
+      const checked = await this.hub.checker.check(text);
+      if (this.isClosed()) return;
+      switch (checked.kind) {
+        case 'unreadable':
+          return this.answerInOrder(null, () =>
+            this.reject(checked.batchId, 'invalid-argument', checked.reason),
+          );
+        case 'refused':
+          return this.commit(checked.batchId, { refusal: checked });
+        case 'commit':
+          return this.commit(checked.batchId, { texts: checked.texts });
+        case 'other':
+          // Read again below, as any other message.
+          break;
+      }
+    }
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
       if (parsed.batchId && this.state === 'live') {
@@ -107,8 +127,10 @@ class Connection {
         return this.fail('invalid-message', 'Connexion déjà ouverte', CLOSE_CODES.invalidMessage);
       case 'ping':
         return this.send({ type: 'pong' });
-      case 'commit':
-        return this.commit(message);
+      case 'commit': {
+        const fault = checkBatch(message.writes);
+        return this.commit(message.batchId, fault ? { refusal: fault } : { writes: message.writes });
+      }
     }
   }
 
@@ -154,16 +176,21 @@ class Connection {
     this.checkBuffered();
   }
 
-  private async commit(message: CommitMessage): Promise<void> {
+  /** A checked commit: refused, or committed with its writes (or their texts, checked elsewhere). */
+  private async commit(
+    batchId: string,
+    checked: { refusal: Refusal } | Omit<PendingBatch, 'uid' | 'batchId'>,
+  ): Promise<void> {
     // The session may have ended or the account been disabled since hello (another process, another tab).
     const user = await this.hub.storage.sessionUser(this.sessionHash);
     if (!user) return this.fail('unauthenticated', 'Session terminée', CLOSE_CODES.unauthenticated);
     if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
-    const { batchId } = message;
-    const fault = checkBatch(message.writes);
-    if (fault) return this.answerInOrder(null, () => this.reject(batchId, fault.code, fault.message));
+    if ('refusal' in checked) {
+      const { code, message } = checked.refusal;
+      return this.answerInOrder(null, () => this.reject(batchId, code, message));
+    }
     // The next batches of this connection are read meanwhile, so they can join the same group commit.
-    const committed = this.hub.commit({ uid: this.uid, batchId, writes: message.writes });
+    const committed = this.hub.commit({ ...checked, uid: this.uid, batchId } as PendingBatch);
     return this.answerInOrder(committed, (outcome) => {
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind === 'rejected')
@@ -283,6 +310,7 @@ export class SyncHub {
     private readonly clockMs: () => number,
     /** Bytes a connection may have waiting to be sent before it is dropped. */
     readonly sendBufferLimit: number,
+    readonly checker: CommitChecker,
   ) {
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
@@ -366,11 +394,12 @@ export class SyncHub {
   private takeGroup() {
     let writes = 0;
     let count = 0;
+    const size = (batch: PendingBatch) => (batch.texts ?? batch.writes).length;
     while (
       count < this.waiting.length &&
-      (count === 0 || writes + this.waiting[count].batch.writes.length <= GROUP_MAX_WRITES)
+      (count === 0 || writes + size(this.waiting[count].batch) <= GROUP_MAX_WRITES)
     ) {
-      writes += this.waiting[count].batch.writes.length;
+      writes += size(this.waiting[count].batch);
       count += 1;
     }
     return this.waiting.splice(0, count);

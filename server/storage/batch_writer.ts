@@ -1,22 +1,13 @@
 // Applies checked batches to the documents of the SQLite file, one group in one transaction. Used on the
 // server's own thread for a throwaway database and in the commit thread for a file.
 //
-// Writes arrive with their data as JSON text (as the client sent it). An overwrite whose only markers
+// Writes arrive with their data as JSON text (as JSON.stringify writes it). An overwrite whose only markers
 // are server timestamps is stored as that text with the markers' text replaced by the commit time, so
 // the common write is never parsed or encoded again; any other write goes through `applyWrite`.
 import type Database from 'better-sqlite3';
 import { applyWrite, docSizeFault, encodeTimestamp, Timestamp } from '../../protocol';
-import type { EncodedMap, Write, WriteOp } from '../../protocol';
-import type { CommitOutcome, PendingBatch, StoredDoc } from './types';
-
-/** A checked write whose data is its JSON text. */
-export interface TextWrite {
-  op: WriteOp;
-  coll: string;
-  id: string;
-  /** The JSON text of the write's data (any spacing); null for a delete. */
-  data: string | null;
-}
+import type { EncodedMap, Write } from '../../protocol';
+import type { CommitOutcome, PendingBatch, StoredDoc, TextWrite } from './types';
 
 export interface TextBatch {
   uid: string;
@@ -24,15 +15,17 @@ export interface TextBatch {
   writes: readonly TextWrite[];
 }
 
+export const toTextWrite = (w: Write): TextWrite => ({
+  op: w.op,
+  coll: w.coll,
+  id: w.id,
+  data: w.op === 'delete' ? null : JSON.stringify(w.data),
+});
+
 export const toTextBatch = (batch: PendingBatch): TextBatch => ({
   uid: batch.uid,
   batchId: batch.batchId,
-  writes: batch.writes.map((w) => ({
-    op: w.op,
-    coll: w.coll,
-    id: w.id,
-    data: w.op === 'delete' ? null : JSON.stringify(w.data),
-  })),
+  writes: batch.texts ?? batch.writes.map(toTextWrite),
 });
 
 // In checked data without "\u" escapes (which could spell any key), a tag's name only appears quoted

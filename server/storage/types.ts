@@ -1,7 +1,7 @@
 // What the server needs from a database. Kept narrow (accounts, sessions, reset tokens, and one atomic
 // commit per batch) so that another engine can stand in for the embedded SQLite file. The meaning of the
 // writes lives in protocol/writes.ts; an adapter only runs it inside its own transaction.
-import type { Refusal, Write } from '../../protocol';
+import type { Refusal, Write, WriteOp } from '../../protocol';
 
 export interface UserRecord {
   uid: string;
@@ -32,12 +32,19 @@ export type CommitOutcome =
   /** The batch failed unexpectedly (a fault of the server, not of the batch): nothing of it applied. */
   | { kind: 'failed'; error: unknown };
 
-/** A checked batch waiting for its commit. */
-export interface PendingBatch {
-  uid: string;
-  batchId: string;
-  writes: readonly Write[];
+/** A checked write whose data is its JSON text, as JSON.stringify writes it. */
+export interface TextWrite {
+  op: WriteOp;
+  coll: string;
+  id: string;
+  /** Null for a delete. */
+  data: string | null;
 }
+
+/** A checked batch waiting for its commit: its writes, or the same with their data as JSON text. */
+export type PendingBatch = { uid: string; batchId: string } & (
+  { writes: readonly Write[]; texts?: undefined } | { texts: readonly TextWrite[]; writes?: undefined }
+);
 
 export type ResetTokenOutcome = { kind: 'valid'; uid: string } | { kind: 'expired' } | { kind: 'unknown' };
 
