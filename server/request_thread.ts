@@ -33,13 +33,14 @@ export class RequestThread<Req, Res> {
   private lastAnswer: Promise<unknown> = Promise.resolve();
   private closed = false;
 
-  /** `module`: the TypeScript file the thread runs, which calls `serveRequests`. */
+  /**
+   * `module`: the TypeScript file the thread runs, which calls `serveRequests`. The thread starts at the
+   * first `ready` or `request`.
+   */
   constructor(
     private readonly module: string,
     private readonly data: Record<string, unknown> = {},
-  ) {
-    this.running = this.start();
-  }
+  ) {}
 
   /** Resolves once the thread takes requests; rejects when it could not start. */
   async ready(): Promise<void> {
