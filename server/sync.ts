@@ -3,10 +3,10 @@
 // handled strictly in order; a fault in one message is answered on that connection and goes no further.
 import type { WebSocket } from 'ws';
 import { CLOSE_CODES, PROTOCOL_VERSION, checkBatch, parseClientMessage } from '../protocol';
-import type { ErrorCode, HelloMessage, Refusal, RejectCode, ServerMessage } from '../protocol';
+import type { ErrorCode, HelloMessage, Refusal, RejectCode, ServerMessage, Write } from '../protocol';
 import type { CommitChecker } from './commit_checker';
 import { tokenHash } from './passwords';
-import type { CommitOutcome, PendingBatch, Storage, StoredDoc } from './storage/types';
+import type { CommitOutcome, PendingBatch, Storage, StoredDoc, TextWrite } from './storage/types';
 
 /** Catch-up frames hold about this many documents, or this much data (cut only between versions). */
 const CATCH_UP_CHUNK_DOCS = 1000;
@@ -179,7 +179,7 @@ class Connection {
   /** A checked commit: refused, or committed with its writes (or their texts, checked elsewhere). */
   private async commit(
     batchId: string,
-    checked: { refusal: Refusal } | Omit<PendingBatch, 'uid' | 'batchId'>,
+    checked: { refusal: Refusal } | { writes: readonly Write[] } | { texts: readonly TextWrite[] },
   ): Promise<void> {
     // The session may have ended or the account been disabled since hello (another process, another tab).
     const user = await this.hub.storage.sessionUser(this.sessionHash);
@@ -190,7 +190,10 @@ class Connection {
       return this.answerInOrder(null, () => this.reject(batchId, code, message));
     }
     // The next batches of this connection are read meanwhile, so they can join the same group commit.
-    const committed = this.hub.commit({ ...checked, uid: this.uid, batchId } as PendingBatch);
+    const uid = this.uid;
+    const batch: PendingBatch =
+      'texts' in checked ? { uid, batchId, texts: checked.texts } : { uid, batchId, writes: checked.writes };
+    const committed = this.hub.commit(batch);
     return this.answerInOrder(committed, (outcome) => {
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind === 'rejected')
@@ -299,6 +302,15 @@ export function catchUpFrames(docs: readonly StoredDoc[]): string[] {
   return frames;
 }
 
+/** The storage's answer for a group, a synchronous throw included. */
+function commitGroup(storage: Storage, batches: PendingBatch[], nowMicros: number): Promise<CommitOutcome[]> {
+  try {
+    return storage.commitBatches(batches, nowMicros);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export class SyncHub {
   private readonly byUser = new Map<string, Set<Connection>>();
   private readonly all = new Set<Connection>();
@@ -341,7 +353,11 @@ export class SyncHub {
 
   /** Resolves once every batch handed to `commit` so far is settled. */
   async settled(): Promise<void> {
-    while (this.groupScheduled || this.groupsOpen > 0) await this.outcomesHandled;
+    while (this.groupScheduled || this.groupsOpen > 0) {
+      // A group scheduled but not started yet starts on the event loop's next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+      await this.outcomesHandled;
+    }
   }
 
   /**
@@ -362,7 +378,8 @@ export class SyncHub {
     if (this.waiting.length === 0) return;
     const group = this.takeGroup();
     this.groupsOpen += 1;
-    const outcomes = this.storage.commitBatches(
+    const outcomes = commitGroup(
+      this.storage,
       group.map((entry) => entry.batch),
       this.nowMicros(),
     );
