@@ -319,6 +319,42 @@ describe('group commit', () => {
   });
 });
 
+describe('a group the storage fails while an earlier one is still being written', () => {
+  it('is answered in turn, closing only its own connections', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-failed-group-'));
+    const inner = new SqliteStorage(join(dataDir, 'quarvelo.sqlite'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let groups = 0;
+    const storage: Storage = Object.assign(Object.create(inner) as SqliteStorage, {
+      async commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
+        groups += 1;
+        if (groups === 2) throw new Error('disk gone');
+        await held;
+        return inner.commitBatches(batches, nowMicros);
+      },
+    });
+    const local = await testServer({ dataDir, storage });
+    try {
+      const [first, second] = await Promise.all([signUp(local.url), signUp(local.url)]);
+      const a = await RawClient.open(local.url, first.token);
+      const b = await RawClient.open(local.url, second.token);
+      const acked = a.commit('held', [write.set('pockets', 'p', { n: 1 })]);
+      while (groups < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+      b.send({ type: 'commit', batchId: 'lost', writes: [write.set('pockets', 'p', { n: 2 })] });
+      while (groups < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      // The failure waits for its turn, after the held group.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      release();
+      expect(await acked).toMatchObject({ type: 'ack', batchId: 'held' });
+      expect(await b.whenClosed()).toBe(1011);
+      await a.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+});
+
 describe('a commit answered after a new connection has caught up', () => {
   it('is not pushed again to that connection', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-late-answer-'));

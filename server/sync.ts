@@ -383,6 +383,8 @@ export class SyncHub {
       group.map((entry) => entry.batch),
       this.nowMicros(),
     );
+    // Handled now, used in turn: a failure must not count as unhandled while earlier groups finish.
+    outcomes.catch(() => undefined);
     this.outcomesHandled = this.outcomesHandled
       .then(() => outcomes)
       .then(
