@@ -15,19 +15,6 @@ export interface TextBatch {
   writes: readonly TextWrite[];
 }
 
-export const toTextWrite = (w: Write): TextWrite => ({
-  op: w.op,
-  coll: w.coll,
-  id: w.id,
-  data: w.op === 'delete' ? null : JSON.stringify(w.data),
-});
-
-export const toTextBatch = (batch: PendingBatch): TextBatch => ({
-  uid: batch.uid,
-  batchId: batch.batchId,
-  writes: batch.texts ?? batch.writes.map(toTextWrite),
-});
-
 // In checked data without "\u" escapes (which could spell any key), a tag's name only appears quoted
 // as a key: user keys starting with "$" are sent as "$$…" and quotes inside texts are escaped. A text
 // that also holds the name as a plain text value just takes the slower way.
@@ -42,16 +29,43 @@ function occurrences(text: string, part: string): number {
   return count;
 }
 
-/** The stored text of an overwrite, when it needs no more than its server timestamps filled in. */
-export function overwriteText(write: TextWrite, serverTimeText: string): string | null {
+/**
+ * How many server-timestamp markers an overwrite's text holds, when filling them in is all it needs;
+ * null for any other write.
+ */
+export function serverTimesOf(write: TextWrite): number | null {
   if (write.op !== 'set' || write.data === null) return null;
   const text = write.data;
   if (text.includes('\\u') || LIST_MARKER_NAMES.some((name) => text.includes(name))) return null;
   const markers = occurrences(text, SERVER_TIME_NAME);
-  if (markers === 0) return text;
-  if (occurrences(text, SERVER_TIME_MARKER) !== markers) return null;
-  return text.replaceAll(SERVER_TIME_MARKER, serverTimeText);
+  if (markers > 0 && occurrences(text, SERVER_TIME_MARKER) !== markers) return null;
+  return markers;
 }
+
+/** The stored text of an overwrite, when it needs no more than its server timestamps filled in. */
+export function overwriteText(write: TextWrite, serverTimeText: string): string | null {
+  const markers = write.serverTimes === undefined ? serverTimesOf(write) : write.serverTimes;
+  if (markers === null || write.data === null) return null;
+  return markers === 0 ? write.data : write.data.replaceAll(SERVER_TIME_MARKER, serverTimeText);
+}
+
+/** A write with its data as text, scanned for its markers here rather than in the committing thread. */
+export function toTextWrite(w: Write): TextWrite {
+  const text: TextWrite = {
+    op: w.op,
+    coll: w.coll,
+    id: w.id,
+    data: w.op === 'delete' ? null : JSON.stringify(w.data),
+  };
+  text.serverTimes = serverTimesOf(text);
+  return text;
+}
+
+export const toTextBatch = (batch: PendingBatch): TextBatch => ({
+  uid: batch.uid,
+  batchId: batch.batchId,
+  writes: batch.texts ?? batch.writes.map(toTextWrite),
+});
 
 const toWrite = (w: TextWrite): Write =>
   w.op === 'delete'

@@ -39,6 +39,11 @@ export interface TextWrite {
   id: string;
   /** Null for a delete. */
   data: string | null;
+  /**
+   * For an overwrite that needs no more than its server timestamps filled in, how many markers its text
+   * holds; null for any other write; undefined when not counted yet.
+   */
+  serverTimes?: number | null;
 }
 
 /** A checked batch waiting for its commit: its writes, or the same with their data as JSON text. */
