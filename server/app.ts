@@ -22,6 +22,7 @@ import { createMailer, resetMail } from './mail';
 import { RESET_PAGE_HTML, RESET_PAGE_SCRIPT, RESET_SCRIPT_PATH } from './reset_page';
 import { resolveSettings } from './settings';
 import type { RateLimit, ServerOptions, ServerSettings } from './settings';
+import { CommitChecker } from './commit_checker';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 import { SyncHub } from './sync';
@@ -40,13 +41,16 @@ export interface RunningServer {
 
 export async function startServer(partial: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(partial);
-  const storage = settings.storage ?? new SqliteStorage(join(settings.dataDir, 'quarvelo.sqlite'));
+  const storage = settings.storage ?? (await openSqlite(join(settings.dataDir, 'quarvelo.sqlite')));
   let publicUrl = settings.publicUrl ?? `http://localhost:${settings.port}`;
+  const checker = new CommitChecker();
   let built: { app: FastifyInstance; hub: SyncHub };
   try {
-    built = await buildApp(settings, storage, () => publicUrl);
+    await checker.ready();
+    built = await buildApp(settings, storage, checker, () => publicUrl);
     await built.app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
+    await checker.close();
     await storage.close();
     throw err;
   }
@@ -65,12 +69,30 @@ export async function startServer(partial: ServerOptions = {}): Promise<RunningS
         hub.closeAll();
         await hub.settled();
         await app.close();
+        await checker.close();
         await storage.close();
       })()),
   };
 }
 
-async function buildApp(settings: ServerSettings, storage: Storage, publicUrl: () => string) {
+/** The embedded database, once it can commit (so the first batch does not wait for its thread). */
+async function openSqlite(file: string): Promise<SqliteStorage> {
+  const storage = new SqliteStorage(file);
+  try {
+    await storage.ready();
+  } catch (err) {
+    await storage.close();
+    throw err;
+  }
+  return storage;
+}
+
+async function buildApp(
+  settings: ServerSettings,
+  storage: Storage,
+  checker: CommitChecker,
+  publicUrl: () => string,
+) {
   const app = Fastify({
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
@@ -92,7 +114,7 @@ async function buildApp(settings: ServerSettings, storage: Storage, publicUrl: (
           },
   });
 
-  const hub = new SyncHub(storage, app.log, settings.now, settings.sendBufferLimit);
+  const hub = new SyncHub(storage, app.log, settings.now, settings.sendBufferLimit, checker);
   const sendMail = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,

@@ -201,7 +201,10 @@ describe('batches', () => {
 });
 
 describe('group commit', () => {
-  /** A server whose first group commit is held until `release`, so the batches sent meanwhile wait together. */
+  /**
+   * A server whose first group commit is held until `release` (the later ones, applied in order, wait
+   * behind it), so the batches sent meanwhile wait together.
+   */
   async function heldServer() {
     const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-group-'));
     const inner = new SqliteStorage(join(dataDir, 'quarvelo.sqlite'));
@@ -209,24 +212,30 @@ describe('group commit', () => {
     const durable = new Set<string>();
     let release!: () => void;
     const firstHeld = new Promise<void>((resolve) => (release = resolve));
+    let previous: Promise<unknown> = firstHeld;
     const storage: Storage = Object.assign(Object.create(inner) as SqliteStorage, {
-      async commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
+      commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
         groups.push(batches.map((b) => b.batchId));
-        if (groups.length === 1) await firstHeld;
-        const outcomes = await inner.commitBatches(batches, nowMicros);
-        for (const b of batches) durable.add(b.batchId);
-        return outcomes;
+        const after = previous;
+        const committed = (async () => {
+          await after;
+          const outcomes = await inner.commitBatches(batches, nowMicros);
+          for (const b of batches) durable.add(b.batchId);
+          return outcomes;
+        })();
+        previous = committed.catch(() => undefined);
+        return committed;
       },
     });
     const local = await testServer({ dataDir, storage });
-    const firstGroupStarted = async () => {
-      while (groups.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const groupsStarted = async (count: number) => {
+      while (groups.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
     };
-    return { local, groups, durable, release, firstGroupStarted };
+    return { local, groups, durable, release, groupsStarted };
   }
 
   it('commits the batches that arrive together at once, acknowledging each only once durable', async () => {
-    const { local, groups, durable, release, firstGroupStarted } = await heldServer();
+    const { local, groups, durable, release, groupsStarted } = await heldServer();
     try {
       const sessions = await Promise.all(Array.from({ length: 6 }, () => signUp(local.url)));
       const clients = await Promise.all(sessions.map((s) => RawClient.open(local.url, s.token)));
@@ -240,7 +249,7 @@ describe('group commit', () => {
         });
       }
       const first = clients[0].commit('g-first', [write.set('pockets', 'p', { n: 0 })]);
-      await firstGroupStarted();
+      await groupsStarted(1);
       const rest = [
         clients[1].commit('g-1', [write.set('pockets', 'p', { n: 1 })]),
         clients[2].commit('g-refused', [
@@ -275,20 +284,24 @@ describe('group commit', () => {
   });
 
   it("commits one connection's batches sent back to back together, answering them in order", async () => {
-    const { local, groups, release, firstGroupStarted } = await heldServer();
+    const { local, groups, release, groupsStarted } = await heldServer();
     try {
       const session = await signUp(local.url);
       const client = await RawClient.open(local.url, session.token);
       client.send({ type: 'commit', batchId: 'c0', writes: [write.set('pockets', 'p', { n: 0 })] });
-      await firstGroupStarted();
+      await groupsStarted(1);
+      // Two groups are handed to the storage at most: the second one is written right after the first.
       client.send({ type: 'commit', batchId: 'c1', writes: [write.update('pockets', 'p', { n: 1 })] });
+      await groupsStarted(2);
       client.send({ type: 'commit', batchId: 'c2', writes: [{ op: 'upsert', coll: 'pockets', id: 'p' }] });
       client.send({ type: 'commit', batchId: 'c3', writes: [write.set('settings', 'other', {})] });
       client.send({ type: 'commit', batchId: 'c4', writes: [write.update('pockets', 'p', { n: 4 })] });
+      client.send({ type: 'commit', batchId: 'c5', writes: [write.update('pockets', 'p', { n: 5 })] });
       await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(groups).toHaveLength(2);
       release();
-      await client.next((m) => m.type === 'ack' && m.batchId === 'c4');
-      expect(groups).toEqual([['c0'], ['c1', 'c4']]);
+      await client.next((m) => m.type === 'ack' && m.batchId === 'c5');
+      expect(groups).toEqual([['c0'], ['c1'], ['c4', 'c5']]);
       const verdicts = client.received.filter((m) => m.type === 'ack' || m.type === 'reject');
       expect(verdicts.map((m) => `${m.type} ${'batchId' in m ? m.batchId : ''}`)).toEqual([
         'ack c0',
@@ -296,9 +309,84 @@ describe('group commit', () => {
         'reject c2',
         'reject c3',
         'ack c4',
+        'ack c5',
       ]);
-      expect(verdicts.map((m) => ('version' in m ? m.version : null))).toEqual([1, 2, null, null, 3]);
+      expect(verdicts.map((m) => ('version' in m ? m.version : null))).toEqual([1, 2, null, null, 3, 4]);
       await client.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+});
+
+describe('a group the storage fails while an earlier one is still being written', () => {
+  it('is answered in turn, closing only its own connections', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-failed-group-'));
+    const inner = new SqliteStorage(join(dataDir, 'quarvelo.sqlite'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let groups = 0;
+    const storage: Storage = Object.assign(Object.create(inner) as SqliteStorage, {
+      async commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
+        groups += 1;
+        if (groups === 2) throw new Error('disk gone');
+        await held;
+        return inner.commitBatches(batches, nowMicros);
+      },
+    });
+    const local = await testServer({ dataDir, storage });
+    try {
+      const [first, second] = await Promise.all([signUp(local.url), signUp(local.url)]);
+      const a = await RawClient.open(local.url, first.token);
+      const b = await RawClient.open(local.url, second.token);
+      const acked = a.commit('held', [write.set('pockets', 'p', { n: 1 })]);
+      while (groups < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+      b.send({ type: 'commit', batchId: 'lost', writes: [write.set('pockets', 'p', { n: 2 })] });
+      while (groups < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      // The failure waits for its turn, after the held group.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      release();
+      expect(await acked).toMatchObject({ type: 'ack', batchId: 'held' });
+      expect(await b.whenClosed()).toBe(1011);
+      await a.close();
+    } finally {
+      await local.dispose();
+    }
+  });
+});
+
+describe('a commit answered after a new connection has caught up', () => {
+  it('is not pushed again to that connection', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-late-answer-'));
+    const inner = new SqliteStorage(join(dataDir, 'quarvelo.sqlite'));
+    let durable!: () => void;
+    const written = new Promise<void>((resolve) => (durable = resolve));
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const storage: Storage = Object.assign(Object.create(inner) as SqliteStorage, {
+      async commitBatches(batches: readonly PendingBatch[], nowMicros: number) {
+        const outcomes = await inner.commitBatches(batches, nowMicros);
+        durable();
+        await answered;
+        return outcomes;
+      },
+    });
+    const local = await testServer({ dataDir, storage });
+    try {
+      const session = await signUp(local.url);
+      const writer = await RawClient.open(local.url, session.token);
+      const acked = writer.commit('late', [write.set('pockets', 'p', { n: 1 })]);
+      await written;
+      const fresh = await RawClient.open(local.url, session.token);
+      release();
+      await acked;
+      await writer.close();
+      // A ping answered means every frame sent before it has arrived.
+      fresh.send({ type: 'ping' });
+      await fresh.next((m) => m.type === 'pong');
+      const changes = fresh.received.filter((m): m is ChangesMessage => m.type === 'changes');
+      expect(changes.map((m) => m.version)).toEqual([1]);
+      await fresh.close();
     } finally {
       await local.dispose();
     }
@@ -546,6 +634,9 @@ describe('access', () => {
   });
 });
 
+/** A message this long is read and checked in the check thread. */
+const PAST_THREAD_CHECK = 20_000;
+
 describe('bad messages', () => {
   let bystander: RawClient;
   let token: string;
@@ -607,13 +698,16 @@ describe('bad messages', () => {
       'batch-too-large',
     ],
   ])('refuses a batch with %s, keeping the connection', async (_label, writes, code) => {
-    const client = await RawClient.open(srv.url, token);
-    const batchId = nextBatchId();
-    client.send({ type: 'commit', batchId, writes });
-    const verdict = await client.next((m) => m.type === 'reject' || m.type === 'ack');
-    expect(verdict).toMatchObject({ type: 'reject', batchId, code });
-    expect(await client.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
-    await client.close();
+    // Small messages are checked on the server's thread, large ones in the check thread: same verdict.
+    for (const pad of ['', 'x'.repeat(PAST_THREAD_CHECK)]) {
+      const client = await RawClient.open(srv.url, token);
+      const batchId = nextBatchId();
+      client.send({ type: 'commit', batchId, writes, pad });
+      const verdict = await client.next((m) => m.type === 'reject' || m.type === 'ack');
+      expect(verdict).toMatchObject({ type: 'reject', batchId, code });
+      expect(await client.commit(nextBatchId(), [])).toMatchObject({ type: 'ack' });
+      await client.close();
+    }
   });
 
   it('refuses a batch nested a hundred thousand levels deep without overflowing its stack', async () => {
@@ -657,6 +751,13 @@ describe('bad messages', () => {
       'unauthenticated',
     ],
     ['a frame over 16 MiB', (c) => c.send('x'.repeat(16 * 1024 * 1024 + 1)), true, 1009, undefined],
+    ...[0, PAST_THREAD_CHECK].map((size): [string, (c: RawClient) => void, boolean, number, string] => [
+      `a commit of ${size} bytes without a batch id`,
+      (c) => c.send({ type: 'commit', writes: [], pad: 'x'.repeat(size) }),
+      true,
+      1008,
+      'invalid-message',
+    ]),
   ])(
     'closes a connection that sends %s, and serves the others',
     async (_label, act, signedIn, closeCode, code) => {

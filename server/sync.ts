@@ -3,9 +3,10 @@
 // handled strictly in order; a fault in one message is answered on that connection and goes no further.
 import type { WebSocket } from 'ws';
 import { CLOSE_CODES, PROTOCOL_VERSION, checkBatch, parseClientMessage } from '../protocol';
-import type { CommitMessage, ErrorCode, HelloMessage, RejectCode, ServerMessage } from '../protocol';
+import type { ErrorCode, HelloMessage, Refusal, RejectCode, ServerMessage, Write } from '../protocol';
+import type { CommitChecker } from './commit_checker';
 import { tokenHash } from './passwords';
-import type { CommitOutcome, PendingBatch, Storage, StoredDoc } from './storage/types';
+import type { CommitOutcome, PendingBatch, Storage, StoredDoc, TextWrite } from './storage/types';
 
 /** Catch-up frames hold about this many documents, or this much data (cut only between versions). */
 const CATCH_UP_CHUNK_DOCS = 1000;
@@ -16,8 +17,12 @@ const HEARTBEAT_MS = 30_000;
 const CATCH_UP_HIGH_WATER = 4 * 1024 * 1024;
 /** A group commit takes batches up to this many writes; the rest wait for the next one. */
 const GROUP_MAX_WRITES = 5000;
+/** Groups handed to the storage and not answered yet. */
+const GROUPS_OPEN = 2;
 /** Batches of one connection committing at once; past it, its next messages wait. */
 const MAX_OPEN_BATCHES = 8;
+/** How a commit message starts as clients write it: those go to the checker first. */
+const COMMIT_START = '{"type":"commit"';
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
 const QUEUE_HIGH_WATER = 32;
 
@@ -33,6 +38,8 @@ class Connection {
   uid = '';
   sessionHash = '';
   alive = true;
+  /** The version the catch-up reached: a push of a commit it already held is not sent again. */
+  caughtUp = 0;
   /** Pushes that arrive during the catch-up, sent once it is done. */
   private held: { version: number; frame: string }[] = [];
   private heldBytes = 0;
@@ -77,6 +84,23 @@ class Connection {
   private async handle(text: string | null): Promise<void> {
     if (text === null)
       return this.fail('invalid-message', 'Les messages sont du texte JSON', CLOSE_CODES.invalidMessage);
+    if (this.state === 'live' && text.startsWith(COMMIT_START)) {
+      const checked = await this.hub.checker.check(text);
+      if (this.isClosed()) return;
+      switch (checked.kind) {
+        case 'unreadable':
+          return this.answerInOrder(null, () =>
+            this.reject(checked.batchId, 'invalid-argument', checked.reason),
+          );
+        case 'refused':
+          return this.commit(checked.batchId, { refusal: checked });
+        case 'commit':
+          return this.commit(checked.batchId, { texts: checked.texts });
+        case 'other':
+          // Read again below, as any other message.
+          break;
+      }
+    }
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
       if (parsed.batchId && this.state === 'live') {
@@ -103,8 +127,10 @@ class Connection {
         return this.fail('invalid-message', 'Connexion déjà ouverte', CLOSE_CODES.invalidMessage);
       case 'ping':
         return this.send({ type: 'pong' });
-      case 'commit':
-        return this.commit(message);
+      case 'commit': {
+        const fault = checkBatch(message.writes);
+        return this.commit(message.batchId, fault ? { refusal: fault } : { writes: message.writes });
+      }
     }
   }
 
@@ -139,6 +165,7 @@ class Connection {
     this.held = [];
     this.heldBytes = 0;
     this.state = 'live';
+    this.caughtUp = version;
     for (const push of held) if (push.version > version) this.sendRaw(push.frame);
   }
 
@@ -149,16 +176,24 @@ class Connection {
     this.checkBuffered();
   }
 
-  private async commit(message: CommitMessage): Promise<void> {
+  /** A checked commit: refused, or committed with its writes (or their texts, checked elsewhere). */
+  private async commit(
+    batchId: string,
+    checked: { refusal: Refusal } | { writes: readonly Write[] } | { texts: readonly TextWrite[] },
+  ): Promise<void> {
     // The session may have ended or the account been disabled since hello (another process, another tab).
     const user = await this.hub.storage.sessionUser(this.sessionHash);
     if (!user) return this.fail('unauthenticated', 'Session terminée', CLOSE_CODES.unauthenticated);
     if (user.disabled) return this.fail('user-disabled', 'Ce compte est désactivé', CLOSE_CODES.userDisabled);
-    const { batchId } = message;
-    const fault = checkBatch(message.writes);
-    if (fault) return this.answerInOrder(null, () => this.reject(batchId, fault.code, fault.message));
+    if ('refusal' in checked) {
+      const { code, message } = checked.refusal;
+      return this.answerInOrder(null, () => this.reject(batchId, code, message));
+    }
     // The next batches of this connection are read meanwhile, so they can join the same group commit.
-    const committed = this.hub.commit({ uid: this.uid, batchId, writes: message.writes });
+    const uid = this.uid;
+    const batch: PendingBatch =
+      'texts' in checked ? { uid, batchId, texts: checked.texts } : { uid, batchId, writes: checked.writes };
+    const committed = this.hub.commit(batch);
     return this.answerInOrder(committed, (outcome) => {
       if (outcome.kind === 'failed') throw outcome.error;
       if (outcome.kind === 'rejected')
@@ -267,6 +302,15 @@ export function catchUpFrames(docs: readonly StoredDoc[]): string[] {
   return frames;
 }
 
+/** The storage's answer for a group, a synchronous throw included. */
+function commitGroup(storage: Storage, batches: PendingBatch[], nowMicros: number): Promise<CommitOutcome[]> {
+  try {
+    return storage.commitBatches(batches, nowMicros);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export class SyncHub {
   private readonly byUser = new Map<string, Set<Connection>>();
   private readonly all = new Set<Connection>();
@@ -278,6 +322,7 @@ export class SyncHub {
     private readonly clockMs: () => number,
     /** Bytes a connection may have waiting to be sent before it is dropped. */
     readonly sendBufferLimit: number,
+    readonly checker: CommitChecker,
   ) {
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
@@ -289,61 +334,91 @@ export class SyncHub {
     done: (outcome: CommitOutcome) => void;
     fail: (e: unknown) => void;
   }[] = [];
-  private committing: Promise<void> | undefined;
+  private groupsOpen = 0;
+  private groupScheduled = false;
+  /** The handling of the open groups' outcomes, chained in the order the groups were handed over. */
+  private outcomesHandled: Promise<void> = Promise.resolve();
 
   /**
    * Commits a checked batch together with the others that arrive in the same turn of the event loop
-   * (or while the previous group is being written): one transaction, one sync to disk. Its outcome is
+   * (or while the previous groups are being written): one transaction, one sync to disk. Its outcome is
    * answered once that commit is durable, after its changes were pushed to the user's connections.
    */
   commit(batch: PendingBatch): Promise<CommitOutcome> {
     return new Promise((done, fail) => {
       this.waiting.push({ batch, done, fail });
-      this.committing ??= new Promise((resolve) => setImmediate(resolve)).then(() => this.commitWaiting());
+      this.scheduleGroup();
     });
   }
 
   /** Resolves once every batch handed to `commit` so far is settled. */
   async settled(): Promise<void> {
-    while (this.committing) await this.committing;
+    while (this.groupScheduled || this.groupsOpen > 0) {
+      // A group scheduled but not started yet starts on the event loop's next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+      await this.outcomesHandled;
+    }
   }
 
-  private async commitWaiting(): Promise<void> {
-    while (this.waiting.length > 0) {
-      const group = this.takeGroup();
-      let outcomes: CommitOutcome[];
-      try {
-        outcomes = await this.storage.commitBatches(
-          group.map((entry) => entry.batch),
-          this.nowMicros(),
-        );
-      } catch (error) {
-        for (const entry of group) entry.fail(error);
-        continue;
-      }
-      // Pushed in commit order, so every connection of a user gets its versions in order.
-      group.forEach(({ batch, done }, i) => {
-        const outcome = outcomes[i];
-        if (outcome.kind === 'applied' && outcome.docs.length > 0) {
-          this.push(batch.uid, outcome.version, changesFrame(outcome.version, outcome.docs, batch.batchId));
-        }
-        done(outcome);
+  /**
+   * The next group starts on the next turn of the event loop, so the connections read what arrived
+   * meanwhile; while one group is written the next one is already handed over, so the storage never
+   * waits for this thread between two.
+   */
+  private scheduleGroup(): void {
+    if (this.groupScheduled || this.waiting.length === 0 || this.groupsOpen >= GROUPS_OPEN) return;
+    this.groupScheduled = true;
+    setImmediate(() => {
+      this.groupScheduled = false;
+      this.startGroup();
+    });
+  }
+
+  private startGroup(): void {
+    if (this.waiting.length === 0) return;
+    const group = this.takeGroup();
+    this.groupsOpen += 1;
+    const outcomes = commitGroup(
+      this.storage,
+      group.map((entry) => entry.batch),
+      this.nowMicros(),
+    );
+    // Handled now, used in turn: a failure must not count as unhandled while earlier groups finish.
+    outcomes.catch(() => undefined);
+    this.outcomesHandled = this.outcomesHandled
+      .then(() => outcomes)
+      .then(
+        (list) =>
+          // Pushed in commit order, so every connection of a user gets its versions in order.
+          group.forEach(({ batch, done }, i) => {
+            const outcome = list[i];
+            if (outcome.kind === 'applied' && outcome.docs.length > 0) {
+              this.push(
+                batch.uid,
+                outcome.version,
+                changesFrame(outcome.version, outcome.docs, batch.batchId),
+              );
+            }
+            done(outcome);
+          }),
+        (error: unknown) => group.forEach((entry) => entry.fail(error)),
+      )
+      .finally(() => {
+        this.groupsOpen -= 1;
+        this.scheduleGroup();
       });
-      // Lets the connections read what arrived meanwhile, so it joins the next group.
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    this.committing = undefined;
   }
 
   /** The oldest waiting batches, up to about `GROUP_MAX_WRITES` writes (always at least one batch). */
   private takeGroup() {
     let writes = 0;
     let count = 0;
+    const size = (batch: PendingBatch) => (batch.texts ?? batch.writes).length;
     while (
       count < this.waiting.length &&
-      (count === 0 || writes + this.waiting[count].batch.writes.length <= GROUP_MAX_WRITES)
+      (count === 0 || writes + size(this.waiting[count].batch) <= GROUP_MAX_WRITES)
     ) {
-      writes += this.waiting[count].batch.writes.length;
+      writes += size(this.waiting[count].batch);
       count += 1;
     }
     return this.waiting.splice(0, count);
@@ -374,8 +449,10 @@ export class SyncHub {
   /** Sends a committed batch to every connection of the user; those still catching up get it after. */
   push(uid: string, version: number, frame: string): void {
     for (const conn of this.byUser.get(uid) ?? []) {
-      if (conn.state === 'live') conn.sendRaw(frame);
-      else if (conn.state === 'catching-up') conn.hold(version, frame);
+      // A commit is answered a little after it is durable: a catch-up read meanwhile already holds it.
+      if (conn.state === 'live') {
+        if (version > conn.caughtUp) conn.sendRaw(frame);
+      } else if (conn.state === 'catching-up') conn.hold(version, frame);
     }
   }
 

@@ -111,9 +111,11 @@ export class RawClient {
   private readonly waiters: Waiter[] = [];
   private readonly closed: Promise<number>;
   private cursor = 0;
+  private keep: ((frame: Buffer) => boolean) | undefined;
 
   private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
+    socket.on('message', (data: Buffer) => {
+      if (this.keep && !this.keep(data)) return;
       const message = JSON.parse(String(data)) as ServerMessage;
       this.received.push(message);
       for (const w of [...this.waiters]) {
@@ -150,6 +152,14 @@ export class RawClient {
     client.send({ type: 'hello', token, since });
     await client.next((m) => m.type === 'current' || m.type === 'error');
     return client;
+  }
+
+  /**
+   * From now on, frames `keep` turns down are neither parsed nor recorded: a benchmark's client that only
+   * waits for its acknowledgements stays far cheaper than the server it measures.
+   */
+  readOnly(keep: ((frame: Buffer) => boolean) | undefined): void {
+    this.keep = keep;
   }
 
   send(message: unknown): void {

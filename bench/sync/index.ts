@@ -20,7 +20,15 @@ interface Mem {
 const dataDir = mkdtempSync(join(tmpdir(), 'quarvelo-bench-'));
 const server = fork(join(import.meta.dirname, 'server.ts'), [], {
   env: { ...process.env, DATA_DIR: dataDir },
-  execArgv: ['--import', 'tsx', '--expose-gc'],
+  // SYNC_BENCH_PROFILE=<folder> writes a CPU profile of the server there.
+  execArgv: [
+    '--import',
+    'tsx',
+    '--expose-gc',
+    ...(process.env.SYNC_BENCH_PROFILE
+      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SYNC_BENCH_PROFILE}`]
+      : []),
+  ],
 });
 
 function once<T>(child: ChildProcess, type: string): Promise<T> {
@@ -112,6 +120,9 @@ async function latency(users: User[], samples: number): Promise<number[]> {
   return times.sort((a, b) => a - b);
 }
 
+const ANSWER_PREFIXES = ['{"type":"ack"', '{"type":"reject"', '{"type":"error"'].map((p) => Buffer.from(p));
+const isAnswer = (frame: Buffer) => ANSWER_PREFIXES.some((p) => frame.subarray(0, p.length).equals(p));
+
 async function main() {
   const { url } = await once<{ url: string }>(server, 'ready');
   console.log(`server ${url}, data in ${dataDir}`);
@@ -182,8 +193,13 @@ async function main() {
     perSecond >= 20_000,
   );
 
-  // Group commit: 100 users writing at once, each sending its batches back to back.
+  // Group commit: 100 users writing at once, each sending its batches back to back. Their 200 clients
+  // share this one process, so they skip parsing the pushed changes (each device would parse its own).
   const writers = users.slice(0, 100);
+  for (const user of writers) {
+    user.writer.readOnly(isAnswer);
+    user.listener.readOnly(() => false);
+  }
   const allAtOnce = async (perUser: number, size: number, tag: string) => {
     const frames = writers.map((_, u) =>
       Array.from({ length: perUser }, (_, n) => {

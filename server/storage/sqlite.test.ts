@@ -86,6 +86,42 @@ describe('a group commit', () => {
   });
 });
 
+describe('the commit thread', () => {
+  it('dying mid-stream loses no answered batch, and a batch resent by id is applied once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvelo-storage-'));
+    const file = join(dir, 'quarvelo.sqlite');
+    const user = { uid: 'u', email: 'u', emailKey: 'u', passwordHash: 'x', disabled: false, createdAt: 0 };
+    const batch = (n: number) => ({
+      uid: 'u',
+      batchId: `b${n}`,
+      writes: Array.from({ length: 200 }, (_, j) => set(`b${n}x${j}`, n)),
+    });
+    let storage = new SqliteStorage(file);
+    try {
+      await storage.createUser(user);
+      const sent = Array.from({ length: 40 }, (_, n) => storage.commitBatches([batch(n)], n + 1));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await storage.killCommitThread();
+      const settled = await Promise.allSettled(sent);
+      const answered = settled.flatMap((s, n) => (s.status === 'fulfilled' ? [n] : []));
+      const failed = settled.flatMap((s, n) => (s.status === 'rejected' ? [n] : []));
+      expect(failed.length).toBeGreaterThan(0);
+      // The next group starts a new thread; the failed batches are resent with their ids.
+      const resent = await storage.commitBatches(failed.map(batch), 100);
+      expect(resent.every((o) => o.kind === 'applied' || o.kind === 'duplicate')).toBe(true);
+      await storage.close();
+      storage = new SqliteStorage(file);
+      const { version, docs } = await storage.changesSince('u', 0);
+      expect(docs).toHaveLength(40 * 200);
+      expect(version).toBe(40);
+      expect(answered.every((n) => docs.some((d) => d.id === `b${n}x0`))).toBe(true);
+    } finally {
+      await storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the WAL', () => {
   it('is moved into the database by the checkpoint thread, so it stays small under a stream of writes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quarvelo-storage-'));

@@ -1,13 +1,15 @@
 // The embedded storage: one SQLite file, WAL journal, synchronous=FULL so a returned commit survives a
-// crash or a power cut. better-sqlite3 is synchronous, so each commit is one uninterrupted transaction;
-// the batches that arrive together share one, and so one sync to disk.
+// crash or a power cut. Accounts, sessions and reads run on the server's thread; batches are committed
+// by a thread of their own (the batches that arrive together in one transaction, so one sync to disk),
+// so the server's thread keeps reading, checking and answering messages meanwhile.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { applyWrite, docSizeFault, encodeTimestamp, Timestamp } from '../../protocol';
-import type { EncodedMap, Write } from '../../protocol';
+import { BatchWriter, toTextBatch } from './batch_writer';
+import { CommitThread } from './commit_thread';
+import { configureConnection } from './connection';
 import type { CommitOutcome, PendingBatch, ResetTokenOutcome, Storage, StoredDoc, UserRecord } from './types';
 
 const SCHEMA = `
@@ -52,8 +54,6 @@ CREATE TABLE IF NOT EXISTS batches (
 
 /** A path, not a URL: under a DOM test environment the global URL is not Node's. */
 const CHECKPOINTER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'checkpointer.mjs');
-/** About 80 MB of WAL: past it, the committing connection checkpoints itself. */
-const BACKSTOP_CHECKPOINT_PAGES = 20_000;
 
 interface UserRow {
   uid: string;
@@ -80,29 +80,22 @@ export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
   private readonly stmt;
   private checkpointer: Worker | undefined;
-  private readonly batchTx;
-  private readonly groupTx;
+  /** Commits in a thread of its own for a file; on this thread for a throwaway database. */
+  private readonly committer: CommitThread | BatchWriter;
 
   /** Opens (creating when missing) the database file; ":memory:" for a throwaway one. */
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    configureConnection(this.db);
+    this.db.exec(SCHEMA);
     if (file !== ':memory:') {
-      // Checkpoints run in a thread of their own; the server's connection only steps in when the WAL
-      // has grown far past what that thread keeps up with.
-      this.db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
-      this.checkpointer = new Worker(CHECKPOINTER_FILE, {
-        workerData: { file },
-      });
+      this.checkpointer = new Worker(CHECKPOINTER_FILE, { workerData: { file } });
       this.checkpointer.unref();
     }
-    this.db.pragma('foreign_keys = ON');
-    // The operator command may write while the server runs: wait for its lock instead of failing.
-    this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
     const db = this.db;
+    // After the schema: the commit thread's statements need its tables.
+    this.committer = file === ':memory:' ? new BatchWriter(db) : new CommitThread(file);
     this.stmt = {
       insertUser: db.prepare(
         `INSERT INTO users (uid, email, email_key, password_hash, disabled, created_at)
@@ -127,24 +120,10 @@ export class SqliteStorage implements Storage {
       userClock: db.prepare<[string], { version: number; last_time: number }>(
         'SELECT version, last_time FROM users WHERE uid = ?',
       ),
-      bumpUser: db.prepare('UPDATE users SET version = ?, last_time = ? WHERE uid = ?'),
-      batchVersion: db.prepare<[string, string], { version: number }>(
-        'SELECT version FROM batches WHERE uid = ? AND batch_id = ?',
-      ),
-      recordBatch: db.prepare('INSERT INTO batches (uid, batch_id, version) VALUES (?, ?, ?)'),
-      docData: db.prepare<[string, string, string], { data: string | null }>(
-        'SELECT data FROM docs WHERE uid = ? AND coll = ? AND id = ?',
-      ),
-      upsertDoc: db.prepare(
-        `INSERT INTO docs (uid, coll, id, version, data) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (uid, coll, id) DO UPDATE SET version = excluded.version, data = excluded.data`,
-      ),
       changesSince: db.prepare<[string, number], StoredDoc>(
         'SELECT coll, id, version, data FROM docs WHERE uid = ? AND version > ? ORDER BY version, coll, id',
       ),
     };
-    this.batchTx = db.transaction(this.commitInTx.bind(this));
-    this.groupTx = db.transaction(this.groupInTx.bind(this));
   }
 
   async createUser(user: UserRecord): Promise<boolean> {
@@ -209,70 +188,23 @@ export class SqliteStorage implements Storage {
   }
 
   async commitBatches(batches: readonly PendingBatch[], nowMicros: number): Promise<CommitOutcome[]> {
-    // IMMEDIATE: take the write lock before reading, so no other process slips in between.
-    return this.groupTx.immediate(batches, nowMicros);
+    return this.committer instanceof CommitThread
+      ? this.committer.commitBatches(batches, nowMicros)
+      : this.committer.commitBatches(batches.map(toTextBatch), nowMicros);
   }
 
-  /** Each batch in a savepoint of its own (a nested transaction), so a failure undoes only that batch. */
-  private groupInTx(batches: readonly PendingBatch[], nowMicros: number): CommitOutcome[] {
-    return batches.map((batch) => {
-      try {
-        return this.batchTx(batch.uid, batch.batchId, batch.writes, nowMicros);
-      } catch (error) {
-        return { kind: 'failed', error };
-      }
-    });
+  /** Resolves once batches can be committed; rejects when the commit thread cannot open the database. */
+  async ready(): Promise<void> {
+    if (this.committer instanceof CommitThread) await this.committer.ready();
   }
 
-  private commitInTx(
-    uid: string,
-    batchId: string,
-    writes: readonly Write[],
-    nowMicros: number,
-  ): CommitOutcome {
-    const done = this.stmt.batchVersion.get(uid, batchId);
-    if (done) return { kind: 'duplicate', version: done.version };
-    const clock = this.stmt.userClock.get(uid);
-    if (!clock)
-      return { kind: 'rejected', refusal: { code: 'permission-denied', message: 'Compte inconnu' } };
-    if (writes.length === 0) return { kind: 'applied', version: clock.version, docs: [] };
-
-    const time = Math.max(nowMicros, clock.last_time + 1);
-    const serverTime = encodeTimestamp(Timestamp.fromMicros(time));
-    const version = clock.version + 1;
-    // The batch's own results, so a later write to the same document sees the earlier ones.
-    const touched = new Map<string, { coll: string; id: string; data: EncodedMap | null }>();
-    for (const write of writes) {
-      const key = `${write.coll}/${write.id}`;
-      let current: EncodedMap | null = null;
-      const seen = touched.get(key);
-      if (seen) current = seen.data;
-      else if (write.op === 'merge' || write.op === 'update') {
-        const row = this.stmt.docData.get(uid, write.coll, write.id);
-        current = row?.data ? (JSON.parse(row.data) as EncodedMap) : null;
-      }
-      const result = applyWrite(current, write, serverTime);
-      if (!result.ok) return { kind: 'rejected', refusal: result.refusal };
-      if (seen) seen.data = result.data;
-      else touched.set(key, { coll: write.coll, id: write.id, data: result.data });
-    }
-
-    const docs: StoredDoc[] = [];
-    for (const { coll, id, data } of touched.values()) {
-      const text = data === null ? null : JSON.stringify(data);
-      if (data !== null) {
-        const fault = docSizeFault(coll, id, data, text ?? undefined);
-        if (fault) return { kind: 'rejected', refusal: fault };
-      }
-      docs.push({ coll, id, version, data: text });
-    }
-    for (const doc of docs) this.stmt.upsertDoc.run(uid, doc.coll, doc.id, version, doc.data);
-    this.stmt.bumpUser.run(version, time, uid);
-    this.stmt.recordBatch.run(uid, batchId, version);
-    return { kind: 'applied', version, docs };
+  /** Ends the commit thread at once, as a crash would; the next group starts a new one. */
+  async killCommitThread(): Promise<void> {
+    if (this.committer instanceof CommitThread) await this.committer.kill();
   }
 
   async close(): Promise<void> {
+    if (this.committer instanceof CommitThread) await this.committer.close();
     const checkpointer = this.checkpointer;
     this.checkpointer = undefined;
     if (checkpointer) {

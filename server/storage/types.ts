@@ -1,7 +1,7 @@
 // What the server needs from a database. Kept narrow (accounts, sessions, reset tokens, and one atomic
 // commit per batch) so that another engine can stand in for the embedded SQLite file. The meaning of the
 // writes lives in protocol/writes.ts; an adapter only runs it inside its own transaction.
-import type { Refusal, Write } from '../../protocol';
+import type { Refusal, Write, WriteOp } from '../../protocol';
 
 export interface UserRecord {
   uid: string;
@@ -32,12 +32,24 @@ export type CommitOutcome =
   /** The batch failed unexpectedly (a fault of the server, not of the batch): nothing of it applied. */
   | { kind: 'failed'; error: unknown };
 
-/** A checked batch waiting for its commit. */
-export interface PendingBatch {
-  uid: string;
-  batchId: string;
-  writes: readonly Write[];
+/** A checked write whose data is its JSON text, as JSON.stringify writes it. */
+export interface TextWrite {
+  op: WriteOp;
+  coll: string;
+  id: string;
+  /** Null for a delete. */
+  data: string | null;
+  /**
+   * For an overwrite that needs no more than its server timestamps filled in, how many markers its text
+   * holds; null for any other write; undefined when not counted yet.
+   */
+  serverTimes?: number | null;
 }
+
+/** A checked batch waiting for its commit: its writes, or the same with their data as JSON text. */
+export type PendingBatch = { uid: string; batchId: string } & (
+  { writes: readonly Write[]; texts?: undefined } | { texts: readonly TextWrite[]; writes?: undefined }
+);
 
 export type ResetTokenOutcome = { kind: 'valid'; uid: string } | { kind: 'expired' } | { kind: 'unknown' };
 
@@ -69,7 +81,10 @@ export interface Storage {
    * stored document (or the batch's own earlier result), server time = max(nowMicros, the user's last
    * time + 1), the user's version bumped once, the batch id recorded; an empty batch changes nothing and
    * is not recorded. A batch is all or nothing: one refused or failed leaves the others applied. Throws
-   * only when the transaction as a whole cannot be made durable, and then nothing is applied.
+   * when the transaction as a whole cannot be made durable, and then nothing is applied, or when the
+   * committer died before answering, and then each batch is applied whole or not at all (a retry by
+   * the same id tells). Never answers a batch that is not durable. A call made before the previous
+   * one has answered is applied after it.
    */
   commitBatches(batches: readonly PendingBatch[], nowMicros: number): Promise<CommitOutcome[]>;
 
