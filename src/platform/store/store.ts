@@ -374,6 +374,8 @@ class Store implements DocStore {
   private flushScheduled = false;
   private rereadScheduled = false;
   private readonly awaitingConfirmation: Listener[] = [];
+  /** Callers of `waitForPendingWrites`, each with the batches it still waits for. */
+  private outboxWaiters: { pending: Set<Batch>; done: () => void }[] = [];
   /** The latest write to the replica, so closing waits until everything received is stored. */
   private lastStored: Promise<unknown> = Promise.resolve();
   /** The replica's resets this tab knows of: its documents and the replica's compare only between two. */
@@ -658,8 +660,11 @@ class Store implements DocStore {
   }
 
   async waitForPendingWrites(): Promise<void> {
-    const pending = this.outbox.map((b) => b.promise?.catch(() => undefined));
-    await Promise.all(pending);
+    // Batches kept on the device from an earlier session join the outbox only once the replica is read.
+    await this.ready;
+    const pending = new Set(this.outbox);
+    if (pending.size === 0) return;
+    await new Promise<void>((done) => this.outboxWaiters.push({ pending, done }));
   }
 
   // ------------------------------------------------------------------------------------------
@@ -944,11 +949,21 @@ class Store implements DocStore {
     this.dirtyDocs.add(key);
   }
 
+  private releaseWaiters(settled: Batch): void {
+    this.outboxWaiters = this.outboxWaiters.filter((waiter) => {
+      waiter.pending.delete(settled);
+      if (waiter.pending.size > 0) return true;
+      waiter.done();
+      return false;
+    });
+  }
+
   /** Takes a batch out of the outbox and of the view's index; the caller recomputes `keys`. */
   private removeBatch(batch: Batch, keys: Set<string>): void {
     const at = this.outbox.indexOf(batch);
     if (at >= 0) this.outbox.splice(at, 1);
     this.batches.delete(batch.batchId);
+    if (this.outboxWaiters.length > 0) this.releaseWaiters(batch);
     this.rememberSettled(batch.batchId);
     for (const write of batch.writes) {
       const key = pathKey(write.coll, write.id);

@@ -364,6 +364,23 @@ describe('the device copy', () => {
     expect(settings.get('initializedAt')).toBeInstanceOf(Timestamp);
   });
 
+  it('waits, right after opening, for the batches the device kept from before until the server has them', async () => {
+    const user = await createAccount(server.url);
+    const device = new IDBFactory();
+    const link = await faultyLink();
+    link.offline = true;
+    const first = open(user, device, link.url);
+    void first.set('categories/c1', { name: 'Loyer', order: 0 }).catch(() => undefined);
+    await first.close();
+
+    link.offline = false;
+    // Called before the device copy is read: the kept batch is not in memory yet.
+    await open(user, device, link.url).waitForPendingWrites();
+    const elsewhere = open(user);
+    const seen = await watch(elsewhere, 'categories').waitFor((s) => !s.fromCache);
+    expect(seen.docs.map((d) => [d.id, d.data()])).toEqual([['c1', { name: 'Loyer', order: 0 }]]);
+  });
+
   it('starts offline from what the server confirmed, then catches up with changes and deletions', async () => {
     const user = await createAccount(server.url);
     const device = new IDBFactory();
