@@ -38,7 +38,7 @@ import {
   roundHalfAway,
 } from './models';
 import { Notifications } from './notifications';
-import { Timestamp } from './platform/store';
+import { Timestamp, placeOf } from './platform/store';
 import { maybeMigrateIncome, maybeMigratePocketMoves } from './app_state_migrations';
 import {
   MAX_REMINDERS,
@@ -148,17 +148,6 @@ function byIdIn<T extends { id: string }>(list: readonly T[], id: string | null 
 }
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The place of an id in a list in id order: its index when there, else where it would go. */
-function placeOf(list: readonly { readonly id: string }[], id: string): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (list[mid].id < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
 const byId = <T extends { id: string }>(a: T, b: T) => byText(a.id, b.id);
 
 /** The previous list when the new one holds the same records in the same order, so its users see no change. */

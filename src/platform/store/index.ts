@@ -18,6 +18,7 @@ export type {
   QuerySnapshot,
   SnapshotMetadata,
 } from './snapshots';
+export { placeOf } from './snapshots';
 export { StoreError } from './errors';
 export type { StoreErrorCode } from './errors';
 export { newId } from './ids';

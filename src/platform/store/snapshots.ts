@@ -101,6 +101,18 @@ export class DocSnap implements DocumentSnapshot {
   }
 }
 
+/** The place of an id in a list in id order (as collection snapshots list them): its index when there, else where it would go. */
+export function placeOf(list: readonly { readonly id: string }[], id: string): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid].id < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 export class CollectionSnap implements QuerySnapshot {
   constructor(
     readonly docs: QueryDocumentSnapshot[],

@@ -33,7 +33,7 @@ import { collectionPath, documentPath, pathKey } from './paths';
 import type { DocPath } from './paths';
 import { REPACK_AT, Replica, preparePacks } from './replica';
 import type { LoadedReplica, PreparedPacks } from './replica';
-import { CollectionSnap, DocSnap, freezeDeep, metadataOf } from './snapshots';
+import { CollectionSnap, DocSnap, freezeDeep, metadataOf, placeOf } from './snapshots';
 import type { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { tabLinkFor } from './tabs';
 import type { TabLink, TabMessage } from './tabs';
@@ -216,18 +216,6 @@ function sameValue(a: Value | DocumentData, b: Value | DocumentData): boolean {
     if (others[i] !== key || !sameValue((a as DocumentData)[key], (b as DocumentData)[key])) return false;
   }
   return true;
-}
-
-/** The place of an id in a list in id order: its index when there, else where it would go. */
-function placeOf(list: readonly { readonly id: string }[], id: string): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (list[mid].id < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
 }
 
 const byId = (a: ViewDoc, b: ViewDoc): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
