@@ -44,7 +44,8 @@ describe('lazy screens', () => {
     expect(container.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(await screen.findByText('Page budget')).toBeTruthy();
     expect(container.querySelector('[aria-busy="true"]')).toBeNull();
-    expect(events).toEqual(['budget listens', 'signal']);
+    // The effects run after the screen's text is in the page.
+    await waitFor(() => expect(events).toEqual(['budget listens', 'signal']));
     // Once there, the module draws the screen at once.
     cleanup();
     render(<BudgetScreen distributeRequests={requests} />);
