@@ -4,7 +4,6 @@
 // The "afterHome" scenario draws the page as the app first shows it: beside the home, drawn before it
 // (the Ledger built, the frame's styles and the text's fonts already in use).
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import { NavigationRoot } from '../../src/platform/navigation';
@@ -13,6 +12,7 @@ import { HomeScreen } from '../../src/screens/home_screen';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
 import { CURRENT, operations, structure } from '../support/heavy_user';
+import { frame, layout, median, time, longestBlock, typeInto } from '../support/page_timing';
 
 declare global {
   interface Window {
@@ -21,43 +21,8 @@ declare global {
 }
 
 const requests = { value: 0, subscribe: () => () => undefined };
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const layout = () => document.body.offsetHeight;
 
 /** The synchronous work of `fn` with the drawing it causes, up to the layout. */
-function time(fn: () => void): number {
-  const start = performance.now();
-  flushSync(fn);
-  layout();
-  return performance.now() - start;
-}
-
-/**
- * The longest time the main thread stays busy in one block while `action`'s work runs, until `done`
- * holds: the biggest gap between two ticks of a message loop (a tick runs as soon as the thread is free).
- */
-function longestBlock(action: () => void, done: () => boolean): Promise<{ longest: number; total: number }> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const start = performance.now();
-    let last = start;
-    let longest = 0;
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (done()) {
-        layout();
-        const end = performance.now();
-        resolve({ longest: Math.max(longest, end - now), total: end - start });
-      } else channel.port2.postMessage(null);
-    };
-    action();
-    last = performance.now();
-    longest = last - start;
-    channel.port2.postMessage(null);
-  });
-}
 
 const rowCount = () =>
   document.querySelectorAll('section[aria-label="Budget"] [role="button"][tabindex="0"]').length;
@@ -90,12 +55,6 @@ function drawAllRows(draw: () => void): Promise<{ first: number; all: number; lo
     };
     channel.port2.postMessage(null);
   });
-}
-
-function typeInto(input: HTMLInputElement, text: string) {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 /** The budget page's first drawing beside the home drawn before it, as at the budget tab's first visit. */
@@ -211,7 +170,6 @@ async function main() {
     await frame();
   }
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const worst = (xs: number[]) => Math.max(...xs);
   const ledgerMedian = median(ledgerBuild);
   window.benchResult = {

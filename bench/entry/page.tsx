@@ -3,7 +3,6 @@
 // the home and budget pages drawn side by side, and the entry screen opened over them.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import type { AppState } from '../../src/app_state';
@@ -15,50 +14,12 @@ import { HomeScreen } from '../../src/screens/home_screen';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
 import { CURRENT, operations, structure } from '../support/heavy_user';
+import { frame, layout, median, time, longestBlock, typeInto } from '../support/page_timing';
 
 declare global {
   interface Window {
     benchResult?: Record<string, number | string>;
   }
-}
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const layout = () => document.body.offsetHeight;
-
-function time(fn: () => void): number {
-  const start = performance.now();
-  flushSync(fn);
-  layout();
-  return performance.now() - start;
-}
-
-/** The longest block of the main thread from `action` until `done` holds (see the budget benchmark). */
-function longestBlock(action: () => void, done: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const start = performance.now();
-    let last = start;
-    let longest = 0;
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (done()) {
-        layout();
-        resolve(Math.max(longest, performance.now() - now));
-      } else channel.port2.postMessage(null);
-    };
-    action();
-    last = performance.now();
-    longest = last - start;
-    channel.port2.postMessage(null);
-  });
-}
-
-function typeInto(input: HTMLInputElement, text: string) {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 /** The writes of a batch, applied to the lists at the end of the batch, with one rebuild. */
@@ -122,7 +83,6 @@ function Pages() {
   );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
 async function main() {
@@ -155,10 +115,12 @@ async function main() {
   const opens: number[] = [];
   for (let i = 0; i < 6; i++) {
     opens.push(
-      await longestBlock(
-        () => void openEntry(ctx!),
-        () => note() !== null,
-      ),
+      (
+        await longestBlock(
+          () => void openEntry(ctx!),
+          () => note() !== null,
+        )
+      ).longest,
     );
     await frame();
     closeButton()!.click();

@@ -2,7 +2,6 @@
 // the timings of its first drawing, of drawing it again from scratch and of a redraw after a
 // notification, and of the figures it computes at each drawing.
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import { NavigationRoot } from '../../src/platform/navigation';
@@ -13,23 +12,13 @@ import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { monthRhythm } from '../../src/screens/stats_screen';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
 import { CURRENT, operations, structure } from '../support/heavy_user';
+import { frame, median, time } from '../support/page_timing';
 
 declare global {
   interface Window {
     benchResult?: Record<string, number | string>;
   }
 }
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
-function time(fn: () => void): number {
-  const start = performance.now();
-  flushSync(fn);
-  void document.body.offsetHeight;
-  return performance.now() - start;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const s = structure();
