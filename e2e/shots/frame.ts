@@ -6,14 +6,15 @@ import { defineShots } from './shot';
 const start = (page: string) => ({ screen: 'frame_start', params: { page } });
 
 async function tap(page: Page, name: string | RegExp) {
-  await page.getByRole('button', { name }).first().click();
+  // Kept-alive pages stay in the document, hidden: only the shown one's buttons count.
+  await page.getByRole('button', { name }).filter({ visible: true }).first().click();
   await page.waitForTimeout(200);
 }
 
 /** The "Plus" page on a phone, the same section from the sidebar on a wide screen. */
 async function plusOrSection(page: Page, section: RegExp) {
   const bar = page.getByRole('navigation', { name: 'Navigation principale' });
-  if (await bar.count()) await tap(page, 'Plus');
+  if (await bar.count()) await tap(page, /^Plus$/);
   else await tap(page, section);
 }
 
