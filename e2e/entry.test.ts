@@ -116,6 +116,19 @@ async function expense(page: Page, category: string, amount: string, note: strin
   await page.getByRole('textbox', { name: 'Libellé' }).fill(note);
 }
 
+/** Saves a new expense from a fresh page, then taps its row in the latest operations. */
+async function savedExpenseRow(category: string, amount: string, note: string): Promise<Page> {
+  const page = await open('Nouvelle dépense');
+  await expense(page, category, amount, note);
+  await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+  await closed(page, 'Nouvelle dépense');
+  await page
+    .getByRole('button', { name: new RegExp(`^${category}`) })
+    .first()
+    .click();
+  return page;
+}
+
 describe('opening', () => {
   it.each<ViewportName>(['narrow', 'wide'])(
     'at %s, the amount field has the focus once the whole form is drawn',
@@ -437,14 +450,7 @@ describe('the sheets', () => {
   });
 
   it('the operation sheet of a row cancels its entry after the question', async () => {
-    const page = await open('Nouvelle dépense');
-    await expense(page, 'Transport', '90', 'À annuler');
-    await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
-    await closed(page, 'Nouvelle dépense');
-    await page
-      .getByRole('button', { name: /^Transport/ })
-      .first()
-      .click();
+    const page = await savedExpenseRow('Transport', '90', 'À annuler');
     const sheet = page.getByRole('dialog', { name: 'Dépense' });
     await expectAccessible(page, "feuille d'une opération");
     await sheet.getByRole('button', { name: "Annuler l'opération" }).click();
@@ -458,14 +464,7 @@ describe('the sheets', () => {
   });
 
   it('the operation sheet follows a drag down, comes back after a short one and closes after a long one', async () => {
-    const page = await open('Nouvelle dépense');
-    await expense(page, 'Transport', '90', 'À glisser');
-    await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
-    await closed(page, 'Nouvelle dépense');
-    await page
-      .getByRole('button', { name: /^Transport/ })
-      .first()
-      .click();
+    const page = await savedExpenseRow('Transport', '90', 'À glisser');
     const sheet = page.getByRole('dialog', { name: 'Dépense' });
     await sheet.waitFor();
     const top = async () => (await sheet.boundingBox())!.y;
@@ -484,14 +483,7 @@ describe('the sheets', () => {
   });
 
   it('"Répéter chaque mois" opens the recurring editor\'s page, which writes nothing yet', async () => {
-    const page = await open('Nouvelle dépense');
-    await expense(page, 'Courses', '40', 'À répéter');
-    await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
-    await closed(page, 'Nouvelle dépense');
-    await page
-      .getByRole('button', { name: /^Courses/ })
-      .first()
-      .click();
+    const page = await savedExpenseRow('Courses', '40', 'À répéter');
     await page.getByRole('button', { name: 'Répéter chaque mois' }).click();
     await page.getByRole('heading', { name: 'Nouvelle saisie habituelle' }).waitFor();
     await expect

@@ -2,38 +2,25 @@
 // shell's entry button ("Saisir" on a phone, "Nouvelle opération" on a wide screen) shows at once in the
 // money to distribute, the spending card and the latest operations; a home alert opens its page; axe on
 // every page the road opens.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fillSignIn, openApp, ROOMY_LIMITS, SIZES } from './app_support';
 import { expectAccessible } from './axe';
+import { appTestBed } from './test_bed';
 import { seedAccount } from './seed';
-import { launchChromium, startTestServer, type TestServer } from './support';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist', ROOMY_LIMITS)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const bed = appTestBed('dist', ROOMY_LIMITS);
 
 type Size = keyof typeof SIZES;
 
 /** A fresh seeded account (each test writes to its own), signed in through the screens, on its home. */
 async function openHome(size: Size): Promise<Page> {
-  const account = await seedAccount(server.url);
-  const opened = await openApp(browser, server, { viewport: SIZES[size], hasTouch: size === 'phone' });
-  context = opened.context;
+  const account = await seedAccount(bed.server.url);
+  const opened = await openApp(bed.browser, bed.server, {
+    viewport: SIZES[size],
+    hasTouch: size === 'phone',
+  });
+  bed.context = opened.context;
   const page = opened.page;
   await fillSignIn(page, account.email, account.password);
   await page.getByText('Dépensé ce mois').waitFor();

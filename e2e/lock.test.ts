@@ -1,8 +1,8 @@
 // The device lock in the real app: a virtual WebAuthn authenticator stands for the phone's biometrics,
 // Playwright's clock for the time spent in the background, and a store client of this process for the
 // user's other device that switches the lock on.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   fillSignIn,
   fromOtherDevice,
@@ -12,36 +12,21 @@ import {
   type AppOptions,
 } from './app_support';
 import { expectAccessible } from './axe';
-import { launchChromium, startTestServer, virtualAuthenticator, type TestServer } from './support';
+import { appTestBed } from './test_bed';
+import { virtualAuthenticator } from './support';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist', ROOMY_LIMITS)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const bed = appTestBed('dist', ROOMY_LIMITS);
 
 async function open(options: AppOptions = {}): Promise<Page> {
-  const opened = await openApp(browser, server, options);
-  context = opened.context;
+  const opened = await openApp(bed.browser, bed.server, options);
+  bed.context = opened.context;
   return opened.page;
 }
 
 /** An initialised account whose lock is on, set from another device. */
 async function lockedAccount() {
-  const account = await serverAccount(server);
-  await fromOtherDevice(server, account.session, async (repo) => {
+  const account = await serverAccount(bed.server);
+  await fromOtherDevice(bed.server, account.session, async (repo) => {
     await repo.startEmpty();
     await repo.setLock(true);
   });
@@ -89,14 +74,14 @@ describe('device lock', () => {
   });
 
   it('locks again after more than 60 seconds in the background, not after 60 exactly', async () => {
-    const account = await serverAccount(server);
-    await fromOtherDevice(server, account.session, (repo) => repo.startEmpty());
+    const account = await serverAccount(bed.server);
+    await fromOtherDevice(bed.server, account.session, (repo) => repo.startEmpty());
     const page = await open({ prepare: (p) => p.clock.install({ time: new Date('2026-03-10T08:00:00Z') }) });
     await virtualAuthenticator(page, true);
     await fillSignIn(page, account.email);
     await home(page).waitFor();
     // Switched on while the app runs: no lock at once.
-    await fromOtherDevice(server, account.session, (repo) => repo.setLock(true));
+    await fromOtherDevice(bed.server, account.session, (repo) => repo.setLock(true));
     await page.waitForTimeout(500);
     await expect(lockTitle(page).count()).resolves.toBe(0);
 

@@ -4,35 +4,13 @@
 // worker, and the palettes following the browser's colour scheme.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { MIN_COMPRESS_BYTES } from '../server/precompress';
-import {
-  allowNotifications,
-  launchChromium,
-  newContext,
-  startTestServer,
-  virtualAuthenticator,
-  type TestServer,
-} from './support';
+import { allowNotifications, newContext, virtualAuthenticator } from './support';
+import { appTestBed } from './test_bed';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist-e2e')]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const bed = appTestBed('dist-e2e');
 
 const harnessReady = (page: Page) => page.waitForFunction(() => window.quarvelo !== undefined);
 
@@ -45,10 +23,10 @@ type OpenOptions = {
 
 /** Opens the harness at `path`; the service worker is kept out unless a test needs it. */
 async function open(path = '/', options: OpenOptions = {}): Promise<Page> {
-  context = await newContext(browser, { serviceWorkers: options.serviceWorker ? 'allow' : 'block' });
-  const page = await context.newPage();
+  bed.context = await newContext(bed.browser, { serviceWorkers: options.serviceWorker ? 'allow' : 'block' });
+  const page = await bed.context.newPage();
   await options.prepare?.(page);
-  await page.goto((options.base ?? server.url) + path);
+  await page.goto((options.base ?? bed.server.url) + path);
   await harnessReady(page);
   return page;
 }
@@ -112,7 +90,7 @@ describe('device lock', () => {
 
   it('passes on a failure that is not a cancellation', async () => {
     // WebAuthn refuses an IP address as the relying party: a SecurityError, not a "no".
-    const page = await open('/', { base: server.loopbackUrl });
+    const page = await open('/', { base: bed.server.loopbackUrl });
     await virtualAuthenticator(page);
     const outcome = await page.evaluate(() =>
       window.quarvelo.lock.authenticateUser('Déverrouiller Quarvelo').then(
@@ -131,7 +109,7 @@ describe('notifications', () => {
     const page = await open('/', {
       serviceWorker: true,
       prepare: async (page) => {
-        await allowNotifications(page.context(), server.url);
+        await allowNotifications(page.context(), bed.server.url);
         await page.clock.install({ time: start });
       },
     });
@@ -301,7 +279,7 @@ describe('shared text and shortcuts', () => {
     const page = await open('/?text=%20Paiement%20de%205%20000%20MRU%20&title=ignored', {
       prepare: withLaunchQueue,
     });
-    expect(await page.evaluate(() => location.href)).toBe(server.url + '/');
+    expect(await page.evaluate(() => location.href)).toBe(bed.server.url + '/');
 
     await page.evaluate(() => window.quarvelo.listenSharedText('first'));
     await expect
@@ -416,10 +394,10 @@ describe('service worker', () => {
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
       }
     });
-    await context!.setOffline(true);
+    await bed.context!.setOffline(true);
     await page.reload();
     await harnessReady(page);
-    await page.goto(server.url + '/?text=Hors%20ligne');
+    await page.goto(bed.server.url + '/?text=Hors%20ligne');
     await harnessReady(page);
     await page.evaluate(() => window.quarvelo.listenSharedText('offline'));
     await expect.poll(() => page.evaluate(() => window.quarvelo.shared.offline)).toEqual(['Hors ligne']);

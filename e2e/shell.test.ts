@@ -1,8 +1,8 @@
 // The shell in the real app: both layouts at a phone's, a small wide screen's and a large screen's
 // size, the "Plus" menu and its pages with the back button, launcher shortcuts and shared text at
 // launch (the wait for the pockets under Playwright's clock), the update banner, and axe throughout.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   fillSignIn,
   fromOtherDevice,
@@ -15,29 +15,14 @@ import {
 } from './app_support';
 import { MonthDoc, monthIdOf } from '../src/models';
 import { expectAccessible } from './axe';
-import { allowNotifications, launchChromium, startTestServer, type TestServer } from './support';
+import { appTestBed } from './test_bed';
+import { allowNotifications } from './support';
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startTestServer('dist', ROOMY_LIMITS)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const bed = appTestBed('dist', ROOMY_LIMITS);
 
 async function open(options: AppOptions = {}): Promise<Page> {
-  const opened = await openApp(browser, server, options);
-  context = opened.context;
+  const opened = await openApp(bed.browser, bed.server, options);
+  bed.context = opened.context;
   return opened.page;
 }
 
@@ -98,8 +83,8 @@ describe('narrow layout', () => {
   });
 
   it('the home\'s "Répartir" shows the budget page, never drawn before, in its distribution mode', async () => {
-    const account = await serverAccount(server);
-    await fromOtherDevice(server, account.session, async (repo) => {
+    const account = await serverAccount(bed.server);
+    await fromOtherDevice(bed.server, account.session, async (repo) => {
       await repo.startEmpty();
       await repo.saveMonth(new MonthDoc({ id: monthIdOf(new Date()), rate: 160 }));
     });
@@ -172,30 +157,30 @@ describe('launch services', () => {
     ['transfer', 'Transfert entre poches'],
   ])('the shortcut "%s" opens "%s"', async (type, title) => {
     const page = await onShell('phone');
-    await page.goto(`${server.url}/?shortcut=${type}`);
+    await page.goto(`${bed.server.url}/?shortcut=${type}`);
     await entryTitle(page, title).waitFor();
     expect(new URL(page.url()).search).toBe('');
   });
 
   it('an unknown shortcut opens nothing', async () => {
     const page = await onShell('phone');
-    await page.goto(`${server.url}/?shortcut=move`);
+    await page.goto(`${bed.server.url}/?shortcut=move`);
     await bar(page).waitFor();
     await page.waitForTimeout(500);
     await expect(entryTitle(page).count()).resolves.toBe(0);
   });
 
   it('a shared text waits for the pockets at most 20 times 150 ms, then opens', async () => {
-    const account = await serverAccount(server);
+    const account = await serverAccount(bed.server);
     // Initialised, but without a pocket yet.
-    await fromOtherDevice(server, account.session, (repo) =>
+    await fromOtherDevice(bed.server, account.session, (repo) =>
       repo.settingsDoc.set({ initialized: true }, { merge: true }),
     );
     const page = await open({ prepare: (p) => p.clock.install({ time: new Date('2026-03-10T08:00:00Z') }) });
     await fillSignIn(page, account.email);
     await bar(page).waitFor();
     await page.clock.pauseAt(new Date('2026-03-10T09:00:00Z'));
-    await page.goto(`${server.url}/?text=${encodeURIComponent('Vous avez payé 1 500 MRU à SALIM.')}`);
+    await page.goto(`${bed.server.url}/?text=${encodeURIComponent('Vous avez payé 1 500 MRU à SALIM.')}`);
     await bar(page).waitFor();
     await page.clock.runFor(100);
     await page.clock.runFor(2000);
@@ -213,7 +198,7 @@ describe('launch services', () => {
 
   it('the unreadable-image marker gives its toast and opens nothing', async () => {
     const page = await onShell('phone');
-    await page.goto(`${server.url}/?text=__image_illisible__`);
+    await page.goto(`${bed.server.url}/?text=__image_illisible__`);
     await page.getByText('Impossible de lire le texte de cette image.', { exact: false }).waitFor();
     await expect(entryTitle(page).count()).resolves.toBe(0);
   });
@@ -223,7 +208,7 @@ describe('launch services', () => {
     await page.route('**/version.json*', (route) =>
       route.fulfill({ json: { build: 49, apk: 'https://example.test/quarvelo.apk', version: '0.1.49' } }),
     );
-    await context!.route('https://example.test/**', (route) => route.fulfill({ body: 'ok' }));
+    await bed.context!.route('https://example.test/**', (route) => route.fulfill({ body: 'ok' }));
     await page.reload();
     await page.getByText('Nouvelle version 0.1.49 disponible.').waitFor();
     await expectAccessible(page, 'update banner', SECTION_BODIES);
@@ -231,7 +216,7 @@ describe('launch services', () => {
     await page.getByText('Nouvelle version 0.1.49 disponible.').waitFor({ state: 'detached' });
     await page.reload();
     await page.getByText('Nouvelle version 0.1.49 disponible.').waitFor();
-    const tab = context!.waitForEvent('page');
+    const tab = bed.context!.waitForEvent('page');
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
     await tab;
     await page
@@ -257,14 +242,14 @@ describe('layout changes', () => {
 
 describe('notification permission', () => {
   it('a new account is asked once, and the question is recorded', async () => {
-    const account = await serverAccount(server);
-    await fromOtherDevice(server, account.session, (repo) => repo.startEmpty());
+    const account = await serverAccount(bed.server);
+    await fromOtherDevice(bed.server, account.session, (repo) => repo.startEmpty());
     const page = await open();
-    await allowNotifications(context!, server.url);
+    await allowNotifications(bed.context!, bed.server.url);
     await fillSignIn(page, account.email);
     await bar(page).waitFor();
     const asked = await fromOtherDevice(
-      server,
+      bed.server,
       account.session,
       (repo) =>
         new Promise<boolean>((resolve) => {
@@ -299,8 +284,8 @@ describe('brightness', () => {
   });
 
   it('the theme mode "dark" wins over a light device, and then a device change does nothing', async () => {
-    const account = await serverAccount(server);
-    await fromOtherDevice(server, account.session, async (repo) => {
+    const account = await serverAccount(bed.server);
+    await fromOtherDevice(bed.server, account.session, async (repo) => {
       await repo.startEmpty();
       await repo.setThemeMode('dark');
     });
