@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Debt } from '../models';
@@ -77,7 +77,8 @@ describe('wide shell', () => {
     fireEvent.click(screen.getByText('Répartir'));
     // The budget page arrives with its module, then takes the request.
     expect(await screen.findByText('Page budget')).toBeTruthy();
-    expect(seen).toEqual([1]);
+    // The page listens from its effects, which run after its text is in the page.
+    await waitFor(() => expect(seen).toEqual([1]));
     fireEvent.click(item('Accueil'));
     fireEvent.click(screen.getByText('Répartir'));
     expect(seen).toEqual([1, 2]);
@@ -130,7 +131,8 @@ describe('narrow shell', () => {
     expect(screen.queryByText('Page budget')).toBeNull();
     fireEvent.click(screen.getByText('Répartir'));
     expect(await screen.findByText('Page budget')).toBeTruthy();
-    expect(seen).toEqual([1]);
+    // The page listens from its effects, which run after its text is in the page.
+    await waitFor(() => expect(seen).toEqual([1]));
     expect(screen.getByRole('button', { name: 'Budget' }).getAttribute('aria-current')).toBe('page');
     fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
     fireEvent.click(screen.getByText('Répartir'));
