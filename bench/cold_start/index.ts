@@ -15,6 +15,8 @@ import { seedHeavyUser, type Session } from '../support/seed_heavy_user';
 const OPS = 50_000;
 const RUNS = 7;
 const TARGET_MS = 300;
+/** A file to write a CPU profile of one packed start to (with readable function names), when set. */
+const PROFILE = process.env.COLD_START_PROFILE;
 
 type Result = Record<string, number | string>;
 
@@ -26,7 +28,7 @@ async function bundle(dir: string): Promise<void> {
     bundle: true,
     outfile: join(dir, 'page.js'),
     format: 'esm',
-    minify: true,
+    minify: !PROFILE,
     define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{"PROD":true,"DEV":false}' },
     logLevel: 'error',
   });
@@ -36,8 +38,15 @@ async function bundle(dir: string): Promise<void> {
   );
 }
 
-async function step(page: Page, url: string, session: Session, name: string): Promise<Result> {
+async function step(
+  page: Page,
+  url: string,
+  session: Session,
+  name: string,
+  extra: Record<string, string> = {},
+): Promise<Result> {
   const query = new URLSearchParams({
+    ...extra,
     step: name,
     uid: session.uid,
     token: session.token,
@@ -83,6 +92,29 @@ function report(label: string, r: Awaited<ReturnType<typeof coldStarts>>): void 
   );
 }
 
+/** One more packed start under the sampling profiler; prints the functions that took the most time. */
+async function profileStart(page: Page, url: string, session: Session, file: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const result = await step(page, url, session, 'start');
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+  const interval = (profile.endTime - profile.startTime) / 1000 / (profile.samples?.length ?? 1);
+  const hits = new Map<number, number>();
+  for (const id of profile.samples ?? []) hits.set(id, (hits.get(id) ?? 0) + 1);
+  const self = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (hits.get(node.id) ?? 0) * interval);
+  }
+  console.log(`profiled start: ${Number(result.total).toFixed(0)} ms; written to ${file}; self time:`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'quarvelo-bench-cold-'));
   await bundle(dir);
@@ -105,6 +137,9 @@ async function main() {
     const packed = await coldStarts(page, server.url, session);
     report('packed replica', packed);
 
+    if (process.env.COLD_START_PROBE)
+      for (let i = 0; i < 5; i++) console.log(await step(page, server.url, session, 'probe'));
+    if (PROFILE) await profileStart(page, server.url, session, PROFILE);
     console.log(
       `cold start in Chromium, replica -> AppState loaded with its Ledger, ${OPS.toLocaleString('en')} operations: ${packed.total.toFixed(0)} ms (target < ${TARGET_MS} ms) ${packed.total < TARGET_MS ? 'ok' : 'MISSED'}`,
     );

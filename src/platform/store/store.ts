@@ -28,6 +28,7 @@ import type {
 } from '../../../protocol';
 import { Connection, DEFAULT_TIMING, loadMessageParser, syncUrl } from './connection';
 import type { ConnectionTiming, WebSocketConstructor } from './connection';
+import { IdMap } from './id_map';
 import { newId } from './ids';
 import { collectionPath, documentPath, pathKey } from './paths';
 import type { DocPath } from './paths';
@@ -163,9 +164,18 @@ interface ViewDoc {
   readonly id: string;
   data: DocumentData;
   pending: boolean;
-  /** Snapshot wrappers, made once per from-cache state. */
-  snaps: [DocSnap | undefined, DocSnap | undefined];
+  /** Snapshot wrappers, made once per from-cache state (not from the cache, from it). */
+  serverSnap: DocSnap | undefined;
+  cacheSnap: DocSnap | undefined;
 }
+
+const viewDoc = (id: string, data: DocumentData, pending: boolean): ViewDoc => ({
+  id,
+  data,
+  pending,
+  serverSnap: undefined,
+  cacheSnap: undefined,
+});
 
 /** Changes of a collection's membership since its id order was last brought up to date. */
 interface Arrivals {
@@ -318,8 +328,8 @@ class Store implements DocStore {
   private readonly ready: Promise<void>;
 
   // Confirmed documents and the view, per collection.
-  private readonly confirmed = new Map<string, Map<string, DocumentData>>();
-  private readonly view = new Map<string, Map<string, ViewDoc>>();
+  private readonly confirmed = new Map<string, IdMap<DocumentData>>();
+  private readonly view = new Map<string, IdMap<ViewDoc>>();
   /**
    * Per collection, its view's documents in id order: snapshots list them that way, whatever came first,
    * so every device and every reload lists a collection alike. Kept between snapshots and brought up to
@@ -437,22 +447,15 @@ class Store implements DocStore {
   private install(loaded: LoadedReplica): void {
     this.version = loaded.version;
     this.lastLists.clear();
-    // Keys come in key order, so a collection's documents come together: its maps are looked up once.
-    let coll = '';
-    let confirmed: Map<string, DocumentData> | undefined;
-    let view: Map<string, ViewDoc> | undefined;
-    for (let i = 0; i < loaded.keys.length; i++) {
-      const key = loaded.keys[i];
-      const slash = key.indexOf('/');
-      if (!confirmed || !view || slash !== coll.length || !key.startsWith(coll)) {
-        coll = key.slice(0, slash);
-        confirmed = this.confirmedOf(coll);
-        view = this.viewOf(coll);
-      }
-      const id = key.slice(slash + 1);
-      const data = loaded.docs[i];
-      confirmed.set(id, data);
-      view.set(id, { id, data, pending: false, snaps: [undefined, undefined] });
+    // Keys come in key order, so a collection's documents come together, in id order.
+    const stored = loaded.keys;
+    for (let start = 0; start < stored.length;) {
+      const slash = stored[start].indexOf('/');
+      const prefix = stored[start].slice(0, slash + 1);
+      let end = start + 1;
+      while (end < stored.length && stored[end].startsWith(prefix)) end++;
+      this.installCollection(prefix.slice(0, slash), stored, loaded.docs, start, end);
+      start = end;
     }
     // Batches written before the replica was open are already in memory; the stored ones come first.
     const early = this.outbox.filter((b) => !loaded.outbox.some((stored) => stored.batchId === b.batchId));
@@ -469,6 +472,40 @@ class Store implements DocStore {
     const keys = new Set<string>();
     for (const batch of this.outbox) this.indexBatch(batch, keys);
     this.recompute(keys);
+  }
+
+  /** Installs the stored documents `keys[start..end)` of one collection, in id order. */
+  private installCollection(
+    coll: string,
+    keys: readonly string[],
+    docs: readonly DocumentData[],
+    start: number,
+    end: number,
+  ): void {
+    const from = coll.length + 1;
+    const ids = new Array<string>(end - start);
+    const viewDocs = new Array<ViewDoc>(end - start);
+    for (let i = start; i < end; i++) {
+      const id = keys[i].slice(from);
+      ids[i - start] = id;
+      viewDocs[i - start] = viewDoc(id, docs[i], false);
+    }
+    const confirmed = this.confirmed.get(coll);
+    const view = this.view.get(coll);
+    if ((confirmed?.size ?? 0) === 0 && (view?.size ?? 0) === 0) {
+      // Nothing written before the replica was read: the lists are the maps, and the view's id order.
+      this.confirmed.set(coll, IdMap.fromSorted(ids, docs.slice(start, end)));
+      this.view.set(coll, IdMap.fromSorted(ids, viewDocs));
+      this.idOrder.set(coll, viewDocs.slice());
+      this.arrivals.delete(coll);
+      return;
+    }
+    const confirmedDocs = this.confirmedOf(coll);
+    const viewed = this.viewOf(coll);
+    for (let i = 0; i < ids.length; i++) {
+      confirmedDocs.set(ids[i], docs[start + i]);
+      viewed.set(ids[i], viewDocs[i]);
+    }
   }
 
   /**
@@ -828,10 +865,12 @@ class Store implements DocStore {
   }
 
   private snapOf(coll: string, doc: ViewDoc, slot: 0 | 1): QueryDocumentSnapshot {
-    let snap = doc.snaps[slot];
+    let snap = slot === 1 ? doc.cacheSnap : doc.serverSnap;
     if (!snap) {
       const base = `${this.collectionBase}/${coll}`;
-      doc.snaps[slot] = snap = new DocSnap(doc.id, base, doc.data, metadataOf(slot === 1, doc.pending));
+      snap = new DocSnap(doc.id, base, doc.data, metadataOf(slot === 1, doc.pending));
+      if (slot === 1) doc.cacheSnap = snap;
+      else doc.serverSnap = snap;
     }
     return snap as QueryDocumentSnapshot;
   }
@@ -905,15 +944,15 @@ class Store implements DocStore {
   // ------------------------------------------------------------------------------------------
   // The view
 
-  private confirmedOf(coll: string): Map<string, DocumentData> {
+  private confirmedOf(coll: string): IdMap<DocumentData> {
     let map = this.confirmed.get(coll);
-    if (!map) this.confirmed.set(coll, (map = new Map()));
+    if (!map) this.confirmed.set(coll, (map = IdMap.empty()));
     return map;
   }
 
-  private viewOf(coll: string): Map<string, ViewDoc> {
+  private viewOf(coll: string): IdMap<ViewDoc> {
     let map = this.view.get(coll);
-    if (!map) this.view.set(coll, (map = new Map()));
+    if (!map) this.view.set(coll, (map = IdMap.empty()));
     return map;
   }
 
@@ -1009,13 +1048,14 @@ class Store implements DocStore {
           changed = true;
         }
       } else if (!old) {
-        docs.set(id, { id, data, pending, snaps: [undefined, undefined] });
+        docs.set(id, viewDoc(id, data, pending));
         this.noteArrival(coll, id);
         changed = true;
       } else if (old.data !== data || old.pending !== pending) {
         old.data = data;
         old.pending = pending;
-        old.snaps = [undefined, undefined];
+        old.serverSnap = undefined;
+        old.cacheSnap = undefined;
         changed = true;
       }
       if (changed) {
