@@ -137,8 +137,6 @@ async function main() {
     const packed = await coldStarts(page, server.url, session);
     report('packed replica', packed);
 
-    if (process.env.COLD_START_PROBE)
-      for (let i = 0; i < 5; i++) console.log(await step(page, server.url, session, 'probe'));
     if (PROFILE) await profileStart(page, server.url, session, PROFILE);
     console.log(
       `cold start in Chromium, replica -> AppState loaded with its Ledger, ${OPS.toLocaleString('en')} operations: ${packed.total.toFixed(0)} ms (target < ${TARGET_MS} ms) ${packed.total < TARGET_MS ? 'ok' : 'MISSED'}`,

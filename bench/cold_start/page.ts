@@ -92,44 +92,11 @@ async function start() {
   return { storeReady, stateLoaded: loaded - storeReady, ledger, total };
 }
 
-async function probe() {
-  const t0 = performance.now();
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const r = indexedDB.open(`quarvelo-store-${uid}`);
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  const t1 = performance.now();
-  const texts = await new Promise<string[]>((resolve) => {
-    const r = db.transaction('packs').objectStore('packs').getAll();
-    r.onsuccess = () => resolve(r.result as string[]);
-  });
-  const t2 = performance.now();
-  const parsed = texts.map((t) => JSON.parse(t) as unknown[]);
-  const t3 = performance.now();
-  const { readPack } = await import('../../src/platform/store/packs');
-  const t4 = performance.now();
-  let n = 0;
-  for (const t of texts) n += readPack(t).keys.length;
-  const t5 = performance.now();
-  db.close();
-  return {
-    open: t1 - t0,
-    getAll: t2 - t1,
-    parse: t3 - t2,
-    readPack: t5 - t4,
-    n,
-    bytes: texts.reduce((a, t) => a + t.length, 0),
-    parsed: parsed.length,
-  };
-}
-
 const steps: Record<string, () => Promise<Record<string, number | string>>> = {
   sync,
   pack,
   read,
   start,
-  probe,
 };
 
 steps[query.get('step')!]().then(

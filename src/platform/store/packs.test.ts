@@ -1,10 +1,12 @@
-// A pack's text must give back exactly the documents put into it: as the app reads them (equal to the
-// copying decoder, frozen) and in their stored encoding (to be packed again).
+// A pack must give back exactly the documents put into it: as the app reads them (equal to the copying
+// decoder, frozen) and in their stored encoding (to be packed again); a pack of the earlier text form too.
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../protocol/timestamp';
 import { decodeMap, encodeMap } from '../../../protocol/values';
 import type { EncodedMap } from '../../../protocol';
 import { encodeDataPack, encodePack, readPack, readPackEncoded } from './packs';
+import type { PackRecord } from './packs';
+import { textPack } from './test_support';
 
 function deeplyFrozen(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || value instanceof Timestamp) return true;
@@ -52,14 +54,22 @@ const packs: [string, EncodedMap[]][] = [
   ['integer-like keys, whose order objects fix', [{ 10: 'a', 2: 'b', z: 'c', $$1: 'd' }]],
 ];
 
+const sizeOf = (pack: PackRecord) =>
+  pack.keys.length +
+  pack.shapes.length +
+  pack.texts.length +
+  pack.values.length +
+  pack.ints.byteLength +
+  pack.nums.byteLength;
+
 describe('a pack', () => {
   it.each(packs)(
     'gives back its documents as read by the app and as stored, and is the same made from either: %s',
     (_, docs) => {
       const keys = docs.map((_, i) => `operations/id${i}`);
-      const text = encodePack(keys, docs);
+      const pack = encodePack(keys, docs);
 
-      const read = readPack(text);
+      const read = readPack(structuredClone(pack));
       expect(read.keys).toEqual(keys);
       const decoded = docs.map((doc) => decodeMap(doc));
       expect(read.docs).toStrictEqual(decoded);
@@ -69,14 +79,25 @@ describe('a pack', () => {
         expect(deeplyFrozen(doc)).toBe(true);
       });
 
-      const stored = readPackEncoded(text);
+      const stored = readPackEncoded(structuredClone(pack));
       expect(stored.keys).toEqual(keys);
       expect(JSON.stringify(stored.docs)).toBe(JSON.stringify(docs));
-      expect(encodePack(stored.keys, stored.docs)).toBe(text);
-      expect(encodeDataPack(keys, decoded)).toBe(text);
+      expect(encodePack(stored.keys, stored.docs)).toStrictEqual(pack);
+      expect(encodeDataPack(keys, decoded)).toStrictEqual(pack);
       expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
     },
   );
+
+  it.each(packs)('of the earlier text form gives back its documents alike: %s', (_, docs) => {
+    const keys = docs.map((_, i) => `operations/id${i}`);
+    const text = textPack(keys, docs);
+    expect(readPack(text)).toStrictEqual(readPack(encodePack(keys, docs)));
+    expect(readPack(text).docs.every(deeplyFrozen)).toBe(true);
+    const stored = readPackEncoded(text);
+    expect(stored.keys).toEqual(keys);
+    expect(JSON.stringify(stored.docs)).toBe(JSON.stringify(docs));
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
 
   it('is much smaller than the documents it holds', () => {
     const docs = Array.from({ length: 200 }, (_, i) =>
@@ -92,6 +113,6 @@ describe('a pack', () => {
       }),
     );
     const keys = docs.map((_, i) => `operations/id${i}`);
-    expect(encodePack(keys, docs).length).toBeLessThan(JSON.stringify([keys, docs]).length * 0.5);
+    expect(sizeOf(encodePack(keys, docs))).toBeLessThan(JSON.stringify([keys, docs]).length * 0.5);
   });
 });

@@ -7,7 +7,8 @@ import type { IDBPDatabase } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeMap } from '../../../protocol/values';
 import type { ChangedDoc, EncodedMap } from '../../../protocol';
-import { PACK_SIZE, Replica, preparePacks, replicaName } from './replica';
+import { PACK_SIZE, REPACK_AT, Replica, preparePacks, replicaName } from './replica';
+import { textPack } from './test_support';
 import type { LoadedReplica, PreparedPacks, StoredBatch } from './replica';
 
 const UID = 'u1';
@@ -223,6 +224,42 @@ describe('the replica', () => {
       ]);
       for (const tab of [a, b]) expect(confirmedOf(await tab.load())).toEqual(model.expected());
     }
+  });
+});
+
+describe('a replica whose packs are of the earlier text form', () => {
+  it('reads the same documents, then packs them anew even with no overlay, once', async () => {
+    const factory = new IDBFactory();
+    const model = new Model();
+    const docs = bulk();
+    (await open(factory)).close();
+    const old = (await wrap(factory.open(replicaName(UID), 2))) as unknown as IDBPDatabase;
+    const tx = old.transaction(['packs', 'meta'], 'readwrite');
+    const version = model.apply(docs);
+    const keys = [...model.docs.keys()].sort();
+    for (let start = 0, n = 0; start < keys.length; start += PACK_SIZE, n++) {
+      const chunk = keys.slice(start, start + PACK_SIZE);
+      void tx.objectStore('packs').put(
+        textPack(
+          chunk,
+          chunk.map((key) => model.docs.get(key)!),
+        ),
+        n,
+      );
+    }
+    void tx.objectStore('meta').put(version, 'version');
+    await tx.done;
+    old.close();
+
+    const replica = await open(factory);
+    const loaded = await replica.load();
+    expect(confirmedOf(loaded)).toEqual(model.expected());
+    expect([loaded.overlaySize, loaded.outdatedPacks]).toEqual([0, true]);
+    expect(await replica.repack(REPACK_AT)).toBe(true);
+    const packed = await replica.load();
+    expect(confirmedOf(packed)).toEqual(model.expected());
+    expect(packed.outdatedPacks).toBe(false);
+    expect(await replica.repack(REPACK_AT)).toBe(false);
   });
 });
 

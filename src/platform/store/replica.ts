@@ -5,19 +5,21 @@
 // One database per user. Every change of confirmed documents is one transaction with the version and the
 // removal of the batch it confirms, so a crash never leaves a batch both applied and still pending.
 //
-// Confirmed documents live in two places. Most are in packs: a few thousand documents per record, as one
-// compact text (packs.ts), so a start reads tens of thousands of documents in a few large reads instead
+// Confirmed documents live in two places. Most are in packs: a few thousand documents per record, in a
+// compact form (packs.ts), so a start reads tens of thousands of documents in a few large reads instead
 // of one record each (the per-record cost dominates a start). The documents changed since the last
 // packing are in the overlay, one record each ("coll/id"; null for a removed document), and win over the
 // packs. Confirmed changes only ever touch the overlay; `repack` folds it into new packs in one
 // transaction, so every step leaves a readable replica whatever crashes or whichever tab does what. A
 // replica of the first schema (documents one per record) is an overlay without packs: nothing is
-// converted at the upgrade.
+// converted at the upgrade. Packs of an earlier form are read as they are and written anew at the next
+// packing, which a start asks for when it finds them.
 import { unwrap, wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import type { ChangedDoc, DocumentData, EncodedMap, Write } from '../../../protocol';
 import { decodeOwnedMap } from './owned_decode';
-import { encodeDataPack, encodePack, readPack, readPackEncoded } from './packs';
+import { encodeDataPack, encodePack, isPackRecord, readPack, readPackEncoded } from './packs';
+import type { PackRecord, StoredPack } from './packs';
 
 export interface StoredBatch {
   /** Autoincremented key: the order in which batches were written, across the tabs of the device. */
@@ -38,7 +40,7 @@ interface ReplicaSchema extends DBSchema {
   /** The overlay: confirmed documents changed since the last packing; null for a removed one. */
   docs: { key: string; value: EncodedMap | null };
   /** The packed documents (packs.ts), in key order within and across packs. */
-  packs: { key: number; value: string };
+  packs: { key: number; value: StoredPack };
   meta: { key: string; value: number };
   outbox: { key: number; value: StoredBatch; indexes: { batchId: string } };
   refusals: { key: string; value: StoredRefusal };
@@ -50,6 +52,9 @@ const SCHEMA_VERSION = 2;
 const VERSION_KEY = 'version';
 /** How many times the confirmed documents were forgotten: a version number means nothing across that. */
 const RESETS_KEY = 'resets';
+/** The form of the packs, written with them: packs of an earlier form are packed again even with no overlay. */
+const PACK_FORM_KEY = 'packForm';
+const PACK_FORM = 2;
 /** A refusal is kept long enough for every open tab to read it. */
 const REFUSAL_TTL_MS = 24 * 60 * 60 * 1000;
 /** Documents per pack: large enough for few reads, small enough that one pack's text stays modest. */
@@ -69,6 +74,8 @@ export interface LoadedReplica {
   outbox: StoredBatch[];
   /** Records in the overlay (changed or removed documents not yet packed). */
   overlaySize: number;
+  /** Some packs are of an earlier form: the next packing writes them anew. */
+  outdatedPacks: boolean;
 }
 
 /** The packed documents in key order, then the overlay over them (it wins; null removes), in key order. */
@@ -103,18 +110,20 @@ function overlaid<T, E>(
 }
 
 /** Every pack's documents, one after the other (packs follow each other in key order). */
-function concatenated<T>(packs: readonly string[], read: (text: string) => { keys: string[]; docs: T[] }) {
-  const all = { keys: [] as string[], docs: [] as T[] };
-  for (const text of packs) {
-    const { keys, docs } = read(text);
-    if (all.keys.length === 0) {
-      all.keys = keys;
-      all.docs = docs;
-      continue;
-    }
-    for (let i = 0; i < keys.length; i++) {
-      all.keys.push(keys[i]);
-      all.docs.push(docs[i]);
+function concatenated<T>(
+  packs: readonly StoredPack[],
+  read: (pack: StoredPack) => { keys: string[]; docs: T[] },
+) {
+  const parts = packs.map(read);
+  if (parts.length === 1) return parts[0];
+  let size = 0;
+  for (const part of parts) size += part.keys.length;
+  const all = { keys: new Array<string>(size), docs: new Array<T>(size) };
+  let at = 0;
+  for (const { keys, docs } of parts) {
+    for (let i = 0; i < keys.length; i++, at++) {
+      all.keys[at] = keys[i];
+      all.docs[at] = docs[i];
     }
   }
   return all;
@@ -127,14 +136,14 @@ export interface ConfirmedStamp {
   readonly resets: number;
 }
 
-/** Pack texts made from a tab's documents, and where those documents stood. */
+/** Packs made from a tab's documents, and where those documents stood. */
 export interface PreparedPacks extends ConfirmedStamp {
-  readonly texts: readonly string[];
+  readonly packs: readonly PackRecord[];
 }
 
 /**
  * Encodes a tab's confirmed documents (taken at `stamp`; data are immutable, so the list stays true to
- * it) into pack texts, one pack per task so that the page stays responsive meanwhile. Null when
+ * it) into packs, one pack per task so that the page stays responsive meanwhile. Null when
  * `wanted` turns false on the way.
  */
 export async function preparePacks(
@@ -143,19 +152,19 @@ export async function preparePacks(
   wanted: () => boolean = () => true,
 ): Promise<PreparedPacks | null> {
   entries.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-  const texts: string[] = [];
+  const packs: PackRecord[] = [];
   for (let start = 0; start < entries.length; start += PACK_SIZE) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (!wanted()) return null;
     const chunk = entries.slice(start, start + PACK_SIZE);
-    texts.push(
+    packs.push(
       encodeDataPack(
         chunk.map((e) => e[0]),
         chunk.map((e) => e[1]),
       ),
     );
   }
-  return { version: stamp.version, resets: stamp.resets, texts };
+  return { version: stamp.version, resets: stamp.resets, packs };
 }
 
 export class Replica {
@@ -227,12 +236,13 @@ export class Replica {
       resets: resets ?? 0,
       outbox,
       overlaySize: overlayKeys.length,
+      outdatedPacks: !packs.every(isPackRecord),
     };
   }
 
   /**
-   * Folds the overlay into new packs when it holds at least `minOverlay` records; resolves with whether it
-   * did. One transaction reads and rewrites everything, so the replica is either wholly as before or
+   * Folds the overlay into new packs when it holds at least `minOverlay` records, or when the packs are of
+   * an earlier form; resolves with whether it did. One transaction reads and rewrites everything, so the replica is either wholly as before or
    * wholly packed, and a change stored by another tab meanwhile lands before or after it, never lost.
    * `prepared` holds packs made from the documents a tab holds: they are written instead of reading every
    * stored document back when they stand at the very version the replica holds, since the same reset.
@@ -241,37 +251,42 @@ export class Replica {
     const tx = this.db.transaction(['packs', 'docs', 'meta'], 'readwrite');
     try {
       const overlay = tx.objectStore('docs');
-      const [records, version, resets] = await Promise.all([
+      const meta = tx.objectStore('meta');
+      const [records, version, resets, form, packCount] = await Promise.all([
         overlay.count(),
-        tx.objectStore('meta').get(VERSION_KEY),
-        tx.objectStore('meta').get(RESETS_KEY),
+        meta.get(VERSION_KEY),
+        meta.get(RESETS_KEY),
+        meta.get(PACK_FORM_KEY),
+        tx.objectStore('packs').count(),
       ]);
-      if (records < Math.max(1, minOverlay)) {
+      const outdated = packCount > 0 && form !== PACK_FORM;
+      if (records < Math.max(1, minOverlay) && !outdated) {
         await tx.done;
         return false;
       }
       const packStore = tx.objectStore('packs');
-      let texts: readonly string[];
+      let packs: readonly PackRecord[];
       if (prepared && prepared.version === (version ?? 0) && prepared.resets === (resets ?? 0)) {
-        texts = prepared.texts;
+        packs = prepared.packs;
       } else {
-        const [packs, overlayKeys, overlayDocs] = await Promise.all([
+        const [stored, overlayKeys, overlayDocs] = await Promise.all([
           packStore.getAll(),
           overlay.getAllKeys(),
           overlay.getAll(),
         ]);
-        const packed = concatenated(packs, readPackEncoded);
+        const packed = concatenated(stored, readPackEncoded);
         const { keys, docs } = overlaid(packed, overlayKeys, overlayDocs, (doc: EncodedMap) => doc);
-        const encoded: string[] = [];
+        const encoded: PackRecord[] = [];
         for (let start = 0; start < keys.length; start += PACK_SIZE) {
           const end = start + PACK_SIZE;
           encoded.push(encodePack(keys.slice(start, end), docs.slice(start, end)));
         }
-        texts = encoded;
+        packs = encoded;
       }
       const plainPacks = unwrap(packStore);
       plainPacks.clear();
-      texts.forEach((text, n) => plainPacks.put(text, n));
+      packs.forEach((pack, n) => plainPacks.put(pack, n));
+      unwrap(meta).put(PACK_FORM, PACK_FORM_KEY);
       unwrap(overlay).clear();
       await tx.done;
       return true;

@@ -380,6 +380,8 @@ class Store implements DocStore {
   private replicaResets = 0;
   /** Records this tab knows to be in the replica's overlay, and the packing it has planned. */
   private overlayRecords = 0;
+  /** The replica's packs are of an earlier form: they are packed again as a large overlay would be. */
+  private packsOutdated = false;
   private repackTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly onOnline = (): void => this.connection.retryNow();
@@ -419,6 +421,7 @@ class Store implements DocStore {
         const loaded = await this.replica.load();
         this.replicaResets = loaded.resets;
         this.install(loaded);
+        this.packsOutdated = loaded.outdatedPacks;
         this.noteOverlayGrowth(loaded.overlaySize);
       } catch (error) {
         // Without IndexedDB (private mode, full disk) the app still works, from memory only.
@@ -515,7 +518,7 @@ class Store implements DocStore {
    */
   private noteOverlayGrowth(records: number): void {
     this.overlayRecords += records;
-    if (this.overlayRecords < REPACK_AT || this.repackTimer !== undefined) return;
+    if ((this.overlayRecords < REPACK_AT && !this.packsOutdated) || this.repackTimer !== undefined) return;
     this.repackTimer = setTimeout(() => {
       const replica = this.replica;
       if (this.closed || !replica || replica.isClosed) return;
@@ -528,6 +531,7 @@ class Store implements DocStore {
       this.lastStored = this.repackNow(replica).then(
         () => {
           this.overlayRecords = 0;
+          this.packsOutdated = false;
           this.repackTimer = undefined;
         },
         (error) => {

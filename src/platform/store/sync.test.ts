@@ -14,6 +14,7 @@ import {
   createAccount,
   openTestStore,
   startTestServer,
+  textPack,
 } from './test_support';
 import type { TestServer } from './test_support';
 import { Timestamp, serverTimestamp } from './index';
@@ -287,6 +288,48 @@ describe('the device copy', () => {
     const after = await watch(reloaded, 'operations').waitFor((s) => s.size > 0);
     expect(after.docs.map((d) => [d.id, d.data()])).toEqual(before.docs.map((d) => [d.id, d.data()]));
     expect(after.size).toBe(REPACK_AT + 9);
+  });
+
+  it('with packs of the earlier text form is packed anew in the background, and reads the same', async () => {
+    const user = await createAccount(server.url);
+    const device = new IDBFactory();
+    const writer = open(user, device);
+    const some = writer.batch();
+    for (let i = 0; i < 30; i++) some.set(`operations/op${i}`, { amount: i, date: new Timestamp(i, 0) });
+    some.set('settings/main', { themeMode: 'dark' });
+    await some.commit();
+    await writer.close();
+    // The documents moved from the overlay into one pack of the earlier form.
+    const db = (await wrap(device.open(replicaName(user.uid)))) as unknown as IDBPDatabase;
+    const tx = db.transaction(['docs', 'packs'], 'readwrite');
+    const keys = ((await tx.objectStore('docs').getAllKeys()) as string[]).sort();
+    const docs = await Promise.all(keys.map((key) => tx.objectStore('docs').get(key)));
+    await tx.objectStore('packs').put(textPack(keys, docs), 0);
+    await tx.objectStore('docs').clear();
+    await tx.done;
+    db.close();
+    const packForm = async () => typeof (await readRecords(device, user.uid, ['packs'])).packs.get(0);
+
+    const link = await faultyLink();
+    link.offline = true;
+    const packer = openTestStore(link.url, user, device, { repackDelayMs: 10 });
+    opened.push(packer);
+    const before = await watch(packer, 'operations').waitFor((s) => s.size > 0);
+    expect(before.size).toBe(30);
+    let form = await packForm();
+    for (let i = 0; i < 100 && form === 'string'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      form = await packForm();
+    }
+    expect(form).toBe('object');
+    await packer.close();
+
+    const reloaded = open(user, device, link.url);
+    const after = await watch(reloaded, 'operations').waitFor((s) => s.size > 0);
+    expect(after.docs.map((d) => [d.id, d.data()])).toEqual(before.docs.map((d) => [d.id, d.data()]));
+    expect((await watchDoc(reloaded, 'settings/main').waitFor((s) => s.exists)).data()).toEqual({
+      themeMode: 'dark',
+    });
   });
 
   it('of the first schema (one record per document) opens with its documents and its waiting batch', async () => {

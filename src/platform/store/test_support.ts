@@ -8,7 +8,7 @@ import { createServer, request } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import WS, { WebSocketServer } from 'ws';
 import { AUTH_ROUTES, SYNC_PATH } from '../../../protocol';
-import type { SessionResponse } from '../../../protocol';
+import type { EncodedMap, SessionResponse } from '../../../protocol';
 import type { RunningServer } from '../../../server/app';
 import type { ServerOptions } from '../../../server/settings';
 import { testServer } from '../../../server/test_support';
@@ -215,4 +215,38 @@ export class FaultyLink {
     client.on('error', end);
     upstream.on('error', end);
   }
+}
+
+/**
+ * A pack of the earlier form, as that form's writer made it: one JSON text of the keys, the shapes (a
+ * timestamp "t" as its two numbers, a text "s" by its place, anything else "v" as encoded), the texts and
+ * the rows.
+ */
+export function textPack(keys: readonly string[], docs: readonly EncodedMap[]): string {
+  const shapes: string[][] = [];
+  const texts: string[] = [];
+  const rows: unknown[] = [];
+  for (const doc of docs) {
+    const fields: string[] = [];
+    const row: unknown[] = [];
+    for (const key of Object.keys(doc)) {
+      const value = doc[key] as unknown;
+      const pair = (value as { $ts?: unknown } | null)?.$ts;
+      if (Array.isArray(pair) && Object.keys(value as object).length === 1) {
+        fields.push(`t${key}`);
+        row.push(...(pair as number[]));
+      } else if (typeof value === 'string') {
+        if (!texts.includes(value)) texts.push(value);
+        fields.push(`s${key}`);
+        row.push(texts.indexOf(value));
+      } else {
+        fields.push(`v${key}`);
+        row.push(value);
+      }
+    }
+    let shape = shapes.findIndex((s) => JSON.stringify(s) === JSON.stringify(fields));
+    if (shape < 0) shape = shapes.push(fields) - 1;
+    rows.push(shape, ...row);
+  }
+  return JSON.stringify([keys, shapes, texts, rows]);
 }
