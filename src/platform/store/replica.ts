@@ -110,11 +110,7 @@ function overlaid<T, E>(
 }
 
 /** Every pack's documents, one after the other (packs follow each other in key order). */
-function concatenated<T>(
-  packs: readonly StoredPack[],
-  read: (pack: StoredPack) => { keys: string[]; docs: T[] },
-) {
-  const parts = packs.map(read);
+function concatenated<T>(parts: readonly { keys: string[]; docs: T[] }[]): { keys: string[]; docs: T[] } {
   if (parts.length === 1) return parts[0];
   let size = 0;
   for (const part of parts) size += part.keys.length;
@@ -165,6 +161,40 @@ export async function preparePacks(
     );
   }
   return { version: stamp.version, resets: stamp.resets, packs };
+}
+
+/**
+ * Reads and decodes every pack, each as soon as it arrives: IndexedDB hands the packs over one by one, so
+ * decoding the first ones overlaps reading the next ones.
+ */
+function readPacks(
+  store: IDBObjectStore,
+): Promise<{ read: ReturnType<typeof readPack>[]; outdated: boolean }> {
+  return new Promise((resolve, reject) => {
+    // A failed request fails the transaction, which the caller awaits beside this.
+    const keys = store.getAllKeys();
+    keys.onsuccess = () => {
+      const read = new Array<ReturnType<typeof readPack>>(keys.result.length);
+      let outdated = false;
+      let left = read.length;
+      if (left === 0) resolve({ read, outdated });
+      keys.result.forEach((key, n) => {
+        const request = store.get(key) as IDBRequest<StoredPack>;
+        request.onsuccess = () => {
+          if (left < 0) return;
+          try {
+            outdated ||= !isPackRecord(request.result);
+            read[n] = readPack(request.result);
+          } catch (error) {
+            left = -1;
+            reject(error);
+            return;
+          }
+          if (--left === 0) resolve({ read, outdated });
+        };
+      });
+    };
+  });
 }
 
 export class Replica {
@@ -220,7 +250,7 @@ export class Replica {
   async load(): Promise<LoadedReplica> {
     const tx = this.db.transaction(['packs', 'docs', 'meta', 'outbox'], 'readonly');
     const [packs, overlayKeys, overlayDocs, version, resets, outbox] = await Promise.all([
-      tx.objectStore('packs').getAll(),
+      readPacks(unwrap(tx.objectStore('packs'))),
       tx.objectStore('docs').getAllKeys(),
       tx.objectStore('docs').getAll(),
       tx.objectStore('meta').get(VERSION_KEY),
@@ -228,7 +258,7 @@ export class Replica {
       tx.objectStore('outbox').getAll(),
       tx.done,
     ]);
-    const { keys, docs } = overlaid(concatenated(packs, readPack), overlayKeys, overlayDocs, decodeOwnedMap);
+    const { keys, docs } = overlaid(concatenated(packs.read), overlayKeys, overlayDocs, decodeOwnedMap);
     return {
       keys,
       docs,
@@ -236,7 +266,7 @@ export class Replica {
       resets: resets ?? 0,
       outbox,
       overlaySize: overlayKeys.length,
-      outdatedPacks: !packs.every(isPackRecord),
+      outdatedPacks: packs.outdated,
     };
   }
 
@@ -274,7 +304,7 @@ export class Replica {
           overlay.getAllKeys(),
           overlay.getAll(),
         ]);
-        const packed = concatenated(stored, readPackEncoded);
+        const packed = concatenated(stored.map(readPackEncoded));
         const { keys, docs } = overlaid(packed, overlayKeys, overlayDocs, (doc: EncodedMap) => doc);
         const encoded: PackRecord[] = [];
         for (let start = 0; start < keys.length; start += PACK_SIZE) {
