@@ -339,6 +339,7 @@ class Store implements DocStore {
   private readonly arrivals = new Map<string, Arrivals>();
   /** Per collection, the last snapshot list of each from-cache state (not from the cache, from it). */
   private readonly lastLists = new Map<string, [LastList | null, LastList | null]>();
+  private readonly collectionPaths = new Map<string, string>();
   /** The server version the confirmed documents stand at (contiguous: everything up to it is in). */
   private version = 0;
 
@@ -849,7 +850,9 @@ class Store implements DocStore {
   private wholeList(coll: string, slot: 0 | 1): QueryDocumentSnapshot[] {
     const docs = this.orderedView(coll);
     const list: QueryDocumentSnapshot[] = [];
-    if (docs) for (const doc of docs) list.push(this.snapOf(coll, doc, slot));
+    if (!docs) return list;
+    const path = this.pathOf(coll);
+    for (let i = 0; i < docs.length; i++) list.push(this.snapOf(path, docs[i], slot));
     return list;
   }
 
@@ -861,18 +864,24 @@ class Store implements DocStore {
       const at = placeOf(list, id);
       const there = at < list.length && list[at].id === id;
       const doc = docs?.get(id);
-      if (doc && there) list[at] = this.snapOf(coll, doc, slot);
-      else if (doc) list.splice(at, 0, this.snapOf(coll, doc, slot));
+      if (doc && there) list[at] = this.snapOf(this.pathOf(coll), doc, slot);
+      else if (doc) list.splice(at, 0, this.snapOf(this.pathOf(coll), doc, slot));
       else if (there) list.splice(at, 1);
     }
     return list;
   }
 
-  private snapOf(coll: string, doc: ViewDoc, slot: 0 | 1): QueryDocumentSnapshot {
+  /** The whole path of a collection, made once: every snapshot of its documents holds it. */
+  private pathOf(coll: string): string {
+    let path = this.collectionPaths.get(coll);
+    if (path === undefined) this.collectionPaths.set(coll, (path = `${this.collectionBase}/${coll}`));
+    return path;
+  }
+
+  private snapOf(collectionPath: string, doc: ViewDoc, slot: 0 | 1): QueryDocumentSnapshot {
     let snap = slot === 1 ? doc.cacheSnap : doc.serverSnap;
     if (!snap) {
-      const base = `${this.collectionBase}/${coll}`;
-      snap = new DocSnap(doc.id, base, doc.data, metadataOf(slot === 1, doc.pending));
+      snap = new DocSnap(doc.id, collectionPath, doc.data, metadataOf(slot === 1, doc.pending));
       if (slot === 1) doc.cacheSnap = snap;
       else doc.serverSnap = snap;
     }
