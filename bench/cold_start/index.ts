@@ -3,7 +3,9 @@
 // read the replica alone, or start the store and the app state over it with no server, up to the first
 // Ledger. Measured on the replica as the sync left it (every document in its own record, as a replica of
 // the first schema also is) and once packed; the breakdown: replica read and decoded, the store's install up
-// to its first snapshot, the state's first pass, the Ledger.
+// to its first snapshot, the state's first pass, the Ledger. With COLD_START_PROFILE=<file>, one more
+// packed start runs under the sampling profiler: its profile is written there and its costliest functions
+// are printed.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -57,7 +57,7 @@ const PACK_FORM_KEY = 'packForm';
 const PACK_FORM = 2;
 /** A refusal is kept long enough for every open tab to read it. */
 const REFUSAL_TTL_MS = 24 * 60 * 60 * 1000;
-/** Documents per pack: large enough for few reads, small enough that one pack's text stays modest. */
+/** Documents per pack: large enough for few reads, small enough that one pack stays modest. */
 export const PACK_SIZE = 4000;
 /** Overlay records past which a start packs them: below it, reading them one by one costs little. */
 export const REPACK_AT = 1000;
