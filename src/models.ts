@@ -375,10 +375,12 @@ export type OpType = (typeof OpType)[keyof typeof OpType];
 
 /** Every kind, in declared order (its index is the kind's position). */
 export const OP_TYPES: readonly OpType[] = Object.values(OpType);
+const OP_TYPE_NAMES: ReadonlySet<string> = new Set(OP_TYPES);
 
 /** The kind stored under that exact name (case-sensitive); an expense for anything else. */
 export function opTypeFromName(name: string | null | undefined): OpType {
-  return OP_TYPES.find((t) => t === name) ?? OpType.expense;
+  // Read for every operation at a start: a set lookup, with no closure to make.
+  return name != null && OP_TYPE_NAMES.has(name) ? (name as OpType) : OpType.expense;
 }
 
 /** Where an operation comes from: "user", "migration" (pocket-moves migration) or "import" (only read). */
