@@ -122,6 +122,12 @@ export function bool(value: unknown, fallback = false): boolean {
 /** An amount map as given to a constructor: a Map, or a plain object of amounts. */
 export type AmountMap = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 
+/**
+ * Given by a reader whose maps it has just made: the record takes them as they are. A start reads every
+ * month's budgets, thousands of amounts, and copying them doubled that work.
+ */
+const FRESH_MAPS: unique symbol = Symbol('fresh maps');
+
 function toAmountMap(value: AmountMap | undefined): Map<string, number> {
   if (value === undefined) return new Map();
   return value instanceof Map ? new Map(value) : new Map(Object.entries(value));
@@ -333,20 +339,28 @@ export class MonthDoc {
   /** Category id → MRU added, at this month, to what the category carries over. */
   readonly openingReports: ReadonlyMap<string, number>;
 
-  constructor(f: { id: string; rate?: number; budgets?: AmountMap; openingReports?: AmountMap }) {
+  constructor(
+    f: { id: string; rate?: number; budgets?: AmountMap; openingReports?: AmountMap },
+    fresh?: typeof FRESH_MAPS,
+  ) {
     this.id = f.id;
     this.rate = f.rate ?? 0;
-    this.budgets = toAmountMap(f.budgets);
-    this.openingReports = toAmountMap(f.openingReports);
+    const own = fresh === FRESH_MAPS;
+    this.budgets = own && f.budgets instanceof Map ? f.budgets : toAmountMap(f.budgets);
+    this.openingReports =
+      own && f.openingReports instanceof Map ? f.openingReports : toAmountMap(f.openingReports);
   }
 
   static fromMap(id: string, data: DocData): MonthDoc {
-    return new MonthDoc({
-      id,
-      rate: isNum(data.rate) ? data.rate : 0,
-      budgets: intMap(data.budgets),
-      openingReports: intMap(data.openingReports),
-    });
+    return new MonthDoc(
+      {
+        id,
+        rate: isNum(data.rate) ? data.rate : 0,
+        budgets: intMap(data.budgets),
+        openingReports: intMap(data.openingReports),
+      },
+      FRESH_MAPS,
+    );
   }
 
   toMap(): Record<string, unknown> {
