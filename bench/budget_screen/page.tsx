@@ -135,7 +135,9 @@ async function main() {
   const startButton = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Répartir')!;
   const rows = state.visibleCategories.length;
   const fieldsShown = () => document.querySelectorAll('input[aria-label^="Budget "]').length >= rows;
+  performance.mark('enter-start');
   const enter = await longestBlock(() => startButton.click(), fieldsShown);
+  performance.mark('enter-end');
   await frame();
   const fields = [...document.querySelectorAll<HTMLInputElement>('input[aria-label^="Budget "]')];
 

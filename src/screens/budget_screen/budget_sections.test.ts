@@ -8,6 +8,7 @@ import {
   categoryRow,
   columnRows,
   firstFolding,
+  readOnlyRowsLeft,
   rowsDrawn,
   splitColumns,
   usesTwoColumns,
@@ -171,6 +172,24 @@ describe('rows drawn frame by frame', () => {
   ])('the first $count rows of a column, from the top, none in a folded section', ({ count, drawn }) => {
     expect(rowsDrawn(column, count)).toEqual(drawn);
   });
+
+  // Entering the mode: the fields come from the top; below them stay the read-only rows shown before.
+  it.each([
+    { fields: [0, 0, 0, 0], before: 9, collapsed: ['b'], left: [3, 0, 4, 2] },
+    { fields: [3, 0, 1, 0], before: 9, collapsed: ['b'], left: [0, 0, 3, 2] },
+    // Rows folded away before the mode were not shown: their fields come, nothing stays.
+    { fields: [3, 5, 0, 0], before: 9, collapsed: ['b'], left: [0, 0, 4, 2] },
+    { fields: [3, 2, 0, 0], before: 100, collapsed: [], left: [0, 3, 4, 2] },
+    // Rows not drawn yet when the mode began were not shown either.
+    { fields: [1, 0, 0, 0], before: 5, collapsed: ['b'], left: [2, 0, 2, 0] },
+    { fields: [3, 5, 4, 2], before: 100, collapsed: [], left: [0, 0, 0, 0] },
+  ])(
+    'with fields $fields over $before rows shown before, $collapsed folded: $left read-only rows left',
+    ({ fields, before, collapsed, left }) => {
+      const unfolded = column.map((s) => ({ ...s, folded: false }));
+      expect(readOnlyRowsLeft(unfolded, fields, new Set(collapsed), before)).toEqual(left);
+    },
+  );
 
   it('a column holds the rows of its unfolded sections', () => {
     expect(columnRows(column)).toBe(9);

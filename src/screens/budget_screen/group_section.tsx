@@ -17,7 +17,8 @@ export interface GroupSectionProps {
   rows: number;
   /** Absent in the distribution mode: the section can then not be folded. */
   onToggle?: (key: string) => void;
-  row: (category: Category) => ReactNode;
+  /** The row of the section's `index`th category. */
+  row: (category: Category, index: number) => ReactNode;
 }
 
 interface HeadingProps {
@@ -60,13 +61,11 @@ export function GroupSection({ section, total, rows, onToggle, row }: GroupSecti
         onToggle={onToggle}
       />
       {!section.folded && rows > 0 && (
-        // A card per mode: entering or leaving the distribution mode takes the old rows away with
-        // their card in one removal, not row by row.
-        <AppCard key={onToggle ? 'rows' : 'fields'} padding={0}>
+        <AppCard padding={0}>
           {section.categories.slice(0, rows).map((c, i) => (
             <Fragment key={c.id}>
               {i > 0 && <hr className={cls.divider} style={{ borderTopColor: C.line }} />}
-              {row(c)}
+              {row(c, i)}
             </Fragment>
           ))}
         </AppCard>
