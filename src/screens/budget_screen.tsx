@@ -16,15 +16,7 @@ import { useAppState, useReadAppState } from '../app_scope';
 import { monthLabel } from '../format';
 import { OpType, type Category } from '../models';
 import { C } from '../theme';
-import {
-  CurrencyToggle,
-  isWide,
-  pagePaddingSx,
-  pickOption,
-  usePageContext,
-  type PageContext,
-} from '../widgets/common';
-import { useElementSize } from '../widgets/responsive';
+import { isWide, pagePaddingSx, pickOption, usePageContext, type PageContext } from '../widgets/common';
 import { CategoryScreen } from './category_screen';
 import { OpenMonthScreen } from './open_month_screen';
 import {
@@ -43,7 +35,9 @@ import {
   type BudgetSection,
 } from './budget_screen/budget_sections';
 import { HeroButton, HeroCard } from './budget_screen/hero_card';
+import { TypingLine } from './budget_screen/typing_line';
 import type { Distribution } from './budget_screen/distribution';
+import { useElementWidth } from './budget_screen/element_width';
 import { BudgetPageState } from './budget_screen/page_state';
 import { budgetRowStyles } from './budget_screen/row_styles';
 import { useRowsInFrames } from './budget_screen/rows_in_frames';
@@ -150,7 +144,7 @@ function SectionColumn({
     tableWidth: number | null,
   ) => ReactNode;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, measuredWidth] = useElementWidth<HTMLDivElement>();
   const { count, previous } = useRowsInFrames(
     run,
     columnRows(sections),
@@ -158,7 +152,7 @@ function SectionColumn({
   );
   // On a wide screen the rows wait for the measure (taken before the first paint): drawn at a guessed
   // width they would all be drawn a second time at once.
-  const width = wide ? (size?.width ?? null) : null;
+  const width = wide ? measuredWidth : null;
   const rows = rowsDrawn(sections, count);
   const left =
     run !== null && previous !== null && previous.run === null
@@ -233,6 +227,12 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     },
     [page],
   );
+  const toggleCurrency = useCallback(() => {
+    const d = page.distribution;
+    if (!d) return;
+    d.toggleCurrency(reader.ledger.rateFor(d.month));
+    redraw();
+  }, [page, reader]);
   const chooseMonth = useCallback(
     (m: string) => {
       page.choose(m);
@@ -329,18 +329,11 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
           onMonth={chooseMonth}
         />
         <HeroCard hero={hero} wide={wide} actions={actions} />
-        {distribution && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
-            <Typography sx={{ flex: 1, fontSize: 14, color: C.ink2 }}>{distribution.typingLine()}</Typography>
-            <CurrencyToggle
-              currency={distribution.inFcfa ? 'XOF' : 'MRU'}
-              onChanged={() => {
-                distribution.toggleCurrency(ledger.rateFor(month));
-                redraw();
-              }}
-            />
-          </Box>
-        )}
+        <TypingLine
+          text={distribution?.typingLine() ?? null}
+          inFcfa={distribution?.inFcfa ?? false}
+          onToggle={toggleCurrency}
+        />
       </Box>
       <Box
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
