@@ -3,7 +3,7 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Typography } from '@mui/material';
-import { Fragment, memo, type ReactNode } from 'react';
+import { createContext, Fragment, memo, useContext, type ReactNode } from 'react';
 import type { Category } from '../../models';
 import { C } from '../../theme';
 import { AppCard, SectionTitle } from '../../widgets/common';
@@ -48,6 +48,33 @@ const Heading = memo(function Heading({ title, sectionKey, text, negative, folde
   return <SectionTitle title={title} trailing={trailing} onTap={onToggle && (() => onToggle(sectionKey))} />;
 });
 
+/** The card's rows, handed past the card: a new row leaves the card itself (and its styles) as it is. */
+const CardRows = createContext<ReactNode>(null);
+
+function CardRowsSlot() {
+  return useContext(CardRows);
+}
+
+/** The section's card, made once per section: only its rows are drawn again. */
+const SectionCard = memo(function SectionCard() {
+  return (
+    <AppCard padding={0}>
+      <CardRowsSlot />
+    </AppCard>
+  );
+});
+
+/** The line between two rows; one element per colour, so a redrawn section leaves its lines alone. */
+const dividers = new Map<string, ReactNode>();
+function divider(color: string): ReactNode {
+  let line = dividers.get(color);
+  if (!line) {
+    line = <hr className={cls.divider} style={{ borderTopColor: color }} />;
+    dividers.set(color, line);
+  }
+  return line;
+}
+
 export function GroupSection({ section, total, rows, onToggle, row }: GroupSectionProps) {
   return (
     // Sections out of view skip layout and painting: the page holds up to 150 rows.
@@ -61,14 +88,16 @@ export function GroupSection({ section, total, rows, onToggle, row }: GroupSecti
         onToggle={onToggle}
       />
       {!section.folded && rows > 0 && (
-        <AppCard padding={0}>
-          {section.categories.slice(0, rows).map((c, i) => (
+        <CardRows.Provider
+          value={section.categories.slice(0, rows).map((c, i) => (
             <Fragment key={c.id}>
-              {i > 0 && <hr className={cls.divider} style={{ borderTopColor: C.line }} />}
+              {i > 0 && divider(C.line)}
               {row(c, i)}
             </Fragment>
           ))}
-        </AppCard>
+        >
+          <SectionCard />
+        </CardRows.Provider>
       )}
     </div>
   );
