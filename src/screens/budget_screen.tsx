@@ -24,8 +24,7 @@ import {
   budgetMonths,
   budgetSections,
   columnRows,
-  FIELDS_PER_FRAME,
-  FIRST_FIELDS,
+  fieldsInFrames,
   readOnlyRowsLeft,
   rowsDrawn,
   ROWS_PER_FRAME,
@@ -127,12 +126,15 @@ const MonthHeader = memo(function MonthHeader({
  */
 function SectionColumn({
   wide,
+  columns,
   sections,
   collapsed,
   run,
   children,
 }: {
   wide: boolean;
+  /** How many columns the page shows: they share the fields drawn per frame. */
+  columns: number;
   sections: readonly BudgetSection[];
   /** The sections folded outside the mode. */
   collapsed: ReadonlySet<string>;
@@ -148,7 +150,7 @@ function SectionColumn({
   const { count, previous } = useRowsInFrames(
     run,
     columnRows(sections),
-    run ? FIELDS_IN_FRAMES : ROWS_IN_FRAMES,
+    run ? fieldsInFrames(columns) : ROWS_IN_FRAMES,
   );
   // On a wide screen the rows wait for the measure (taken before the first paint): drawn at a guessed
   // width they would all be drawn a second time at once.
@@ -167,7 +169,6 @@ function SectionColumn({
 }
 
 const ROWS_IN_FRAMES = { first: ROWS_PER_FRAME, step: ROWS_PER_FRAME };
-const FIELDS_IN_FRAMES = { first: FIRST_FIELDS, step: FIELDS_PER_FRAME };
 
 export function BudgetScreen({ distributeRequests }: { distributeRequests: DistributeRequests }) {
   const state = useAppState();
@@ -344,6 +345,7 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
             <SectionColumn
               key={i}
               wide={wide}
+              columns={columns.length}
               sections={column}
               collapsed={page.collapsed}
               run={distribution}

@@ -7,6 +7,7 @@ import {
   budgetSections,
   categoryRow,
   columnRows,
+  fieldsInFrames,
   firstFolding,
   readOnlyRowsLeft,
   rowsDrawn,
@@ -190,6 +191,13 @@ describe('rows drawn frame by frame', () => {
       expect(readOnlyRowsLeft(unfolded, fields, new Set(collapsed), before)).toEqual(left);
     },
   );
+
+  it.each([
+    { columns: 1, first: 4, step: 16 },
+    { columns: 2, first: 2, step: 8 },
+  ])('the mode draws its fields over $columns column(s): $first at its start, $step per frame', (c) => {
+    expect(fieldsInFrames(c.columns)).toEqual({ first: c.first, step: c.step });
+  });
 
   it('a column holds the rows of its unfolded sections', () => {
     expect(columnRows(column)).toBe(9);

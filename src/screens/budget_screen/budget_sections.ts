@@ -75,12 +75,15 @@ export function usesTwoColumns(wide: boolean, screenWidth: number, sectionCount:
 
 /** Read-only rows a column draws per frame: a screenful, then the rest in the frames after it. */
 export const ROWS_PER_FRAME = 16;
+
 /**
- * The mode's fields a column draws with the mode's start (which also changes the page's head), then
- * per frame: a field row costs more to draw than a read-only one.
+ * The mode's fields a column draws with the mode's start (which also changes the page's head), then at
+ * each frame: a share of the page's few per frame, a field row costing more to draw than a read-only one.
  */
-export const FIRST_FIELDS = 4;
-export const FIELDS_PER_FRAME = 8;
+export function fieldsInFrames(columns: number): { first: number; step: number } {
+  const share = (perPage: number) => Math.ceil(perPage / Math.max(1, columns));
+  return { first: share(4), step: share(16) };
+}
 
 /** The rows in a column's unfolded sections. */
 export function columnRows(sections: readonly BudgetSection[]): number {
