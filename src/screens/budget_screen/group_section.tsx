@@ -33,7 +33,9 @@ interface HeadingProps {
 /** The section's title line, drawn again only when it changes (not when rows are added under it). */
 const Heading = memo(function Heading({ title, sectionKey, text, negative, folded, onToggle }: HeadingProps) {
   const trailing = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+    // As tall with the fold mark as without it: a section entering the mode keeps its height, so the
+    // sections under it do not move (nor get painted again) at each frame of fields.
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 24 }}>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: negative ? C.red : C.muted }}>
         {text}
       </Typography>
