@@ -1,8 +1,8 @@
 // Budget page benchmark in headless Chromium, on the benchmarks' heavy user (150 categories, 50,000
 // operations): its first drawing, a redraw after a notification, entering the distribution mode,
-// each keystroke in a budget field and a field's commit (the write's echo rebuilds the Ledger; the
-// figure without that rebuild is what the page adds). At 390 and 1280 px wide; then the page's first
-// drawing as the app shows it, beside the home drawn before it.
+// each keystroke in a budget field, a field's commit (the write's echo rebuilds the Ledger; the
+// figure without that rebuild is what the page adds) and leaving the mode. At 390 and 1280 px wide;
+// then the page's first drawing as the app shows it, beside the home drawn before it.
 import { join } from 'node:path';
 import { msOf, runPageBench } from '../support/page_bench';
 
@@ -38,6 +38,9 @@ void runPageBench(
     console.log(`redraw after a notification: median ${ms('redrawMedian')}`);
     console.log(
       `entering the distribution mode: longest block ${ms('enterLongest')}, all fields shown after ${ms('enterTotal')} (target: no block over 16 ms)`,
+    );
+    console.log(
+      `leaving the mode ("Terminer"): longest block ${ms('leaveLongest')}, every row shown after ${ms('leaveTotal')}`,
     );
     console.log(
       `one keystroke: median ${ms('keystrokeMedian')}, 95th percentile ${ms('keystrokeP95')}, worst ${ms('keystrokeWorst')} (target: no block over 16 ms)`,

@@ -8,6 +8,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import { NavigationRoot } from '../../src/platform/navigation';
 import { BudgetScreen } from '../../src/screens/budget_screen';
+import { budgetSections } from '../../src/screens/budget_screen/budget_sections';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
@@ -133,9 +134,13 @@ async function main() {
   }
 
   const startButton = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Répartir')!;
-  const rows = state.visibleCategories.length;
+  // Every category the page lists in the mode, archived ones still holding money included.
+  const rows = budgetSections(state, CURRENT, new Set(), true).reduce((n, s) => n + s.categories.length, 0);
   const fieldsShown = () => document.querySelectorAll('input[aria-label^="Budget "]').length >= rows;
+  // Marks for a trace of the page (the entry into the mode is the figure watched most).
+  performance.mark('enter-start');
   const enter = await longestBlock(() => startButton.click(), fieldsShown);
+  performance.mark('enter-end');
   await frame();
   const fields = [...document.querySelectorAll<HTMLInputElement>('input[aria-label^="Budget "]')];
 
@@ -170,6 +175,13 @@ async function main() {
     await frame();
   }
 
+  await frame();
+  const finishButton = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Terminer')!;
+  const leave = await longestBlock(
+    () => finishButton.click(),
+    () => rowCount() >= categories,
+  );
+
   const worst = (xs: number[]) => Math.max(...xs);
   const ledgerMedian = median(ledgerBuild);
   window.benchResult = {
@@ -184,6 +196,8 @@ async function main() {
     redrawMedian: median(redraws),
     enterLongest: enter.longest,
     enterTotal: enter.total,
+    leaveLongest: leave.longest,
+    leaveTotal: leave.total,
     keystrokeMedian: median(keystrokes),
     keystrokeP95: p95(keystrokes),
     keystrokeWorst: worst(keystrokes),

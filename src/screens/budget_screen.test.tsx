@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { Category, Group, MonthDoc, Op, OpType, Pocket } from '../models';
 import { BudgetScreen } from './budget_screen';
+import { cls } from './budget_screen/row_styles';
 import { memoryState } from './home_screen/memory_state';
 import { Requests, renderScreen } from './home_screen/render_screen';
 
@@ -187,4 +188,38 @@ describe('BudgetScreen with more rows than a screenful', () => {
     fireEvent.blur(last);
     expect(budgetWrites(writes)).toEqual([['2024-03', 'm69', 700]]);
   });
+
+  it.each([390, 1280])(
+    'entering the mode, the fields replace the rows from the top; "Terminer" brings the rows back, at %i px',
+    async (width) => {
+      const { state } = memoryState(
+        {
+          pockets: [new Pocket({ id: 'p1', name: 'Compte', isMain: true })],
+          groups: [groups[0]],
+          categories: many,
+          months: [new MonthDoc({ id: '2024-03', rate: 0.1 })],
+        },
+        MARCH_15,
+      );
+      renderScreen(<BudgetScreen distributeRequests={new Requests()} />, state, width);
+      expect(await screen.findByText('Rubrique 69')).toBeTruthy();
+      const fieldNames = () => screen.queryAllByRole('textbox').map((f) => f.getAttribute('aria-label'));
+      const rowNames = () =>
+        [...document.querySelectorAll(`[role="button"][tabindex="0"] .${cls.name}`)].map(
+          (name) => name.textContent,
+        );
+      fireEvent.click(screen.getByRole('button', { name: 'Répartir' }));
+      // Each category shows once: a field at the top, its read-only row below until a field replaces it.
+      const drawn = fieldNames().length;
+      expect(drawn).toBeGreaterThan(0);
+      expect(fieldNames()).toEqual(many.slice(0, drawn).map((c) => `Budget ${c.name}`));
+      expect(rowNames()).toEqual(many.slice(drawn).map((c) => c.name));
+      await screen.findByRole('textbox', { name: 'Budget Rubrique 69' });
+      expect(rowNames()).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+      expect(await screen.findByText('Rubrique 69')).toBeTruthy();
+      expect(fieldNames()).toEqual([]);
+      expect(rowNames()).toEqual(many.map((c) => c.name));
+    },
+  );
 });

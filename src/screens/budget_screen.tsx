@@ -16,15 +16,7 @@ import { useAppState, useReadAppState } from '../app_scope';
 import { monthLabel } from '../format';
 import { OpType, type Category } from '../models';
 import { C } from '../theme';
-import {
-  CurrencyToggle,
-  isWide,
-  pagePaddingSx,
-  pickOption,
-  usePageContext,
-  type PageContext,
-} from '../widgets/common';
-import { useElementSize } from '../widgets/responsive';
+import { isWide, pagePaddingSx, pickOption, usePageContext, type PageContext } from '../widgets/common';
 import { CategoryScreen } from './category_screen';
 import { OpenMonthScreen } from './open_month_screen';
 import {
@@ -32,13 +24,19 @@ import {
   budgetMonths,
   budgetSections,
   columnRows,
+  fieldsInFrames,
+  readOnlyRowsLeft,
   rowsDrawn,
   ROWS_PER_FRAME,
+  sectionBeforeFields,
   splitColumns,
   usesTwoColumns,
   type BudgetSection,
 } from './budget_screen/budget_sections';
 import { HeroButton, HeroCard } from './budget_screen/hero_card';
+import { TypingLine } from './budget_screen/typing_line';
+import type { Distribution } from './budget_screen/distribution';
+import { useElementWidth } from './budget_screen/element_width';
 import { BudgetPageState } from './budget_screen/page_state';
 import { budgetRowStyles } from './budget_screen/row_styles';
 import { useRowsInFrames } from './budget_screen/rows_in_frames';
@@ -122,32 +120,55 @@ const MonthHeader = memo(function MonthHeader({
 
 /**
  * A column of sections measuring its own width, for the wide table's breakpoint, and drawing its rows
- * a screenful per frame from each `run` on (a frame's new rows redraw this column only).
+ * a screenful per frame from each `run` on (a frame's new rows redraw this column only). Entering the
+ * mode, the read-only rows stay under the fields until the fields reach them: the page never takes all
+ * its rows away and draws its fields in one block.
  */
 function SectionColumn({
   wide,
+  columns,
   sections,
+  collapsed,
   run,
   children,
 }: {
   wide: boolean;
+  /** How many columns the page shows: they share the fields drawn per frame. */
+  columns: number;
   sections: readonly BudgetSection[];
-  run: unknown;
-  children: (section: BudgetSection, rows: number, tableWidth: number | null) => ReactNode;
+  /** The sections folded outside the mode. */
+  collapsed: ReadonlySet<string>;
+  run: Distribution | null;
+  children: (
+    section: BudgetSection,
+    rows: number,
+    readOnlyRows: number,
+    tableWidth: number | null,
+  ) => ReactNode;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const drawn = useRowsInFrames(run, columnRows(sections), ROWS_PER_FRAME);
+  const [ref, measuredWidth] = useElementWidth<HTMLDivElement>();
+  const { count, previous } = useRowsInFrames(
+    run,
+    columnRows(sections),
+    run ? fieldsInFrames(columns) : ROWS_IN_FRAMES,
+  );
   // On a wide screen the rows wait for the measure (taken before the first paint): drawn at a guessed
   // width they would all be drawn a second time at once.
-  const width = wide ? (size?.width ?? null) : null;
-  const rows = rowsDrawn(sections, drawn);
+  const width = wide ? measuredWidth : null;
+  const rows = rowsDrawn(sections, count);
+  const left =
+    run !== null && previous !== null && previous.run === null
+      ? readOnlyRowsLeft(sections, rows, collapsed, previous.count)
+      : null;
   return (
     <Box ref={ref} sx={{ flex: 1, minWidth: 0 }}>
       {width !== null && tableHeader(width)}
-      {(!wide || width !== null) && sections.map((s, i) => children(s, rows[i], width))}
+      {(!wide || width !== null) && sections.map((s, i) => children(s, rows[i], left?.[i] ?? 0, width))}
     </Box>
   );
 }
+
+const ROWS_IN_FRAMES = { first: ROWS_PER_FRAME, step: ROWS_PER_FRAME };
 
 export function BudgetScreen({ distributeRequests }: { distributeRequests: DistributeRequests }) {
   const state = useAppState();
@@ -207,6 +228,12 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     },
     [page],
   );
+  const toggleCurrency = useCallback(() => {
+    const d = page.distribution;
+    if (!d) return;
+    d.toggleCurrency(reader.ledger.rateFor(d.month));
+    redraw();
+  }, [page, reader]);
   const chooseMonth = useCallback(
     (m: string) => {
       page.choose(m);
@@ -253,24 +280,37 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
     );
   }
 
-  const sectionView = (section: BudgetSection, rows: number, tableWidth: number | null) => (
-    <SectionView
-      key={section.key}
-      rows={rows}
-      state={state}
-      ledger={ledger}
-      section={section}
-      month={month}
-      tableWidth={tableWidth}
-      distribution={distribution}
-      signature={sectionSignature(section, distribution, ledger)}
-      inFcfa={distribution?.inFcfa ?? false}
-      onToggle={onToggle}
-      onOpen={openCategory}
-      onEdit={onEdit}
-      onCommit={onCommit}
-    />
-  );
+  const sectionView = (
+    section: BudgetSection,
+    rows: number,
+    readOnlyRows: number,
+    tableWidth: number | null,
+  ) => {
+    // Read first for every section, so the fields' texts are made in the page's order.
+    const signature = sectionSignature(section, distribution, ledger);
+    // Until the mode's fields reach it, a section is left as it was: not drawn again at the mode's start.
+    const waiting = distribution !== null && rows === 0;
+    const inMode = distribution !== null && !waiting;
+    return (
+      <SectionView
+        key={section.key}
+        rows={waiting ? readOnlyRows : rows}
+        readOnlyRows={inMode ? readOnlyRows : 0}
+        state={state}
+        ledger={ledger}
+        section={waiting ? sectionBeforeFields(section, page.collapsed) : section}
+        month={month}
+        tableWidth={tableWidth}
+        distribution={inMode ? distribution : null}
+        signature={inMode ? signature : ''}
+        inFcfa={inMode && distribution.inFcfa}
+        onToggle={onToggle}
+        onOpen={openCategory}
+        onEdit={onEdit}
+        onCommit={onCommit}
+      />
+    );
+  };
   const columns = twoColumns ? splitColumns(sections) : [sections];
   const padding = pagePaddingSx(ctx, { top: 16, bottom: 24, maxWidth: twoColumns ? 1500 : 1100 });
 
@@ -290,18 +330,11 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
           onMonth={chooseMonth}
         />
         <HeroCard hero={hero} wide={wide} actions={actions} />
-        {distribution && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
-            <Typography sx={{ flex: 1, fontSize: 14, color: C.ink2 }}>{distribution.typingLine()}</Typography>
-            <CurrencyToggle
-              currency={distribution.inFcfa ? 'XOF' : 'MRU'}
-              onChanged={() => {
-                distribution.toggleCurrency(ledger.rateFor(month));
-                redraw();
-              }}
-            />
-          </Box>
-        )}
+        <TypingLine
+          text={distribution?.typingLine() ?? null}
+          inFcfa={distribution?.inFcfa ?? false}
+          onToggle={toggleCurrency}
+        />
       </Box>
       <Box
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
@@ -309,7 +342,14 @@ export function BudgetScreen({ distributeRequests }: { distributeRequests: Distr
       >
         <Box sx={{ display: 'flex', gap: '24px', alignItems: 'flex-start' }}>
           {columns.map((column, i) => (
-            <SectionColumn key={i} wide={wide} sections={column} run={distribution}>
+            <SectionColumn
+              key={i}
+              wide={wide}
+              columns={columns.length}
+              sections={column}
+              collapsed={page.collapsed}
+              run={distribution}
+            >
               {sectionView}
             </SectionColumn>
           ))}

@@ -7,7 +7,9 @@ import {
   budgetSections,
   categoryRow,
   columnRows,
+  fieldsInFrames,
   firstFolding,
+  readOnlyRowsLeft,
   rowsDrawn,
   splitColumns,
   usesTwoColumns,
@@ -170,6 +172,31 @@ describe('rows drawn frame by frame', () => {
     { count: 100, drawn: [3, 0, 4, 2] },
   ])('the first $count rows of a column, from the top, none in a folded section', ({ count, drawn }) => {
     expect(rowsDrawn(column, count)).toEqual(drawn);
+  });
+
+  // Entering the mode: the fields come from the top; below them stay the read-only rows shown before.
+  it.each([
+    { fields: [0, 0, 0, 0], before: 9, collapsed: ['b'], left: [3, 0, 4, 2] },
+    { fields: [3, 0, 1, 0], before: 9, collapsed: ['b'], left: [0, 0, 3, 2] },
+    // Rows folded away before the mode were not shown: their fields come, nothing stays.
+    { fields: [3, 5, 0, 0], before: 9, collapsed: ['b'], left: [0, 0, 4, 2] },
+    { fields: [3, 2, 0, 0], before: 100, collapsed: [], left: [0, 3, 4, 2] },
+    // Rows not drawn yet when the mode began were not shown either.
+    { fields: [1, 0, 0, 0], before: 5, collapsed: ['b'], left: [2, 0, 2, 0] },
+    { fields: [3, 5, 4, 2], before: 100, collapsed: [], left: [0, 0, 0, 0] },
+  ])(
+    'with fields $fields over $before rows shown before, $collapsed folded: $left read-only rows left',
+    ({ fields, before, collapsed, left }) => {
+      const unfolded = column.map((s) => ({ ...s, folded: false }));
+      expect(readOnlyRowsLeft(unfolded, fields, new Set(collapsed), before)).toEqual(left);
+    },
+  );
+
+  it.each([
+    { columns: 1, first: 4, step: 16 },
+    { columns: 2, first: 2, step: 8 },
+  ])('the mode draws its fields over $columns column(s): $first at its start, $step per frame', (c) => {
+    expect(fieldsInFrames(c.columns)).toEqual({ first: c.first, step: c.step });
   });
 
   it('a column holds the rows of its unfolded sections', () => {

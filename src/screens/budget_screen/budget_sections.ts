@@ -73,8 +73,17 @@ export function usesTwoColumns(wide: boolean, screenWidth: number, sectionCount:
   return wide && screenWidth >= TWO_COLUMNS_FROM && sectionCount >= 2;
 }
 
-/** Rows a column draws per frame: a screenful, then the rest in the frames after it. */
+/** Read-only rows a column draws per frame: a screenful, then the rest in the frames after it. */
 export const ROWS_PER_FRAME = 16;
+
+/**
+ * The mode's fields a column draws with the mode's start (which also changes the page's head), then at
+ * each frame: a share of the page's few per frame, a field row costing more to draw than a read-only one.
+ */
+export function fieldsInFrames(columns: number): { first: number; step: number } {
+  const share = (perPage: number) => Math.ceil(perPage / Math.max(1, columns));
+  return { first: share(4), step: share(16) };
+}
 
 /** The rows in a column's unfolded sections. */
 export function columnRows(sections: readonly BudgetSection[]): number {
@@ -95,6 +104,32 @@ export function rowsDrawn(sections: readonly BudgetSection[], count: number): nu
     left -= rows;
     return rows;
   });
+}
+
+/**
+ * While the mode's fields replace a column's read-only rows from the top, the read-only rows each
+ * section still shows under its fields: those it showed before the mode (`before`, its rows drawn
+ * with the folding outside the mode) that no field has replaced yet.
+ */
+export function readOnlyRowsLeft(
+  sections: readonly BudgetSection[],
+  fields: readonly number[],
+  collapsed: ReadonlySet<string>,
+  before: number,
+): number[] {
+  let left = Math.max(0, before);
+  return sections.map((s, i) => {
+    if (collapsed.has(s.key)) return 0;
+    const shown = Math.min(left, s.categories.length);
+    left -= shown;
+    return Math.max(0, shown - (fields[i] ?? 0));
+  });
+}
+
+/** A section of the mode as it shows until the mode's fields reach it: folded as outside the mode. */
+export function sectionBeforeFields(section: BudgetSection, collapsed: ReadonlySet<string>): BudgetSection {
+  const folded = collapsed.has(section.key);
+  return folded === section.folded ? section : { ...section, folded };
 }
 
 /**

@@ -3,7 +3,7 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Typography } from '@mui/material';
-import { Fragment, memo, type ReactNode } from 'react';
+import { createContext, Fragment, memo, useContext, type ReactNode } from 'react';
 import type { Category } from '../../models';
 import { C } from '../../theme';
 import { AppCard, SectionTitle } from '../../widgets/common';
@@ -17,7 +17,8 @@ export interface GroupSectionProps {
   rows: number;
   /** Absent in the distribution mode: the section can then not be folded. */
   onToggle?: (key: string) => void;
-  row: (category: Category) => ReactNode;
+  /** The row of the section's `index`th category. */
+  row: (category: Category, index: number) => ReactNode;
 }
 
 interface HeadingProps {
@@ -32,7 +33,9 @@ interface HeadingProps {
 /** The section's title line, drawn again only when it changes (not when rows are added under it). */
 const Heading = memo(function Heading({ title, sectionKey, text, negative, folded, onToggle }: HeadingProps) {
   const trailing = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+    // As tall with the fold mark as without it: a section entering the mode keeps its height, so the
+    // sections under it do not move (nor get painted again) at each frame of fields.
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 24 }}>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: negative ? C.red : C.muted }}>
         {text}
       </Typography>
@@ -47,6 +50,33 @@ const Heading = memo(function Heading({ title, sectionKey, text, negative, folde
   return <SectionTitle title={title} trailing={trailing} onTap={onToggle && (() => onToggle(sectionKey))} />;
 });
 
+/** The card's rows, handed past the card: a new row leaves the card itself (and its styles) as it is. */
+const CardRows = createContext<ReactNode>(null);
+
+function CardRowsSlot() {
+  return useContext(CardRows);
+}
+
+/** The section's card, made once per section: only its rows are drawn again. */
+const SectionCard = memo(function SectionCard() {
+  return (
+    <AppCard padding={0}>
+      <CardRowsSlot />
+    </AppCard>
+  );
+});
+
+/** The line between two rows; one element per colour, so a redrawn section leaves its lines alone. */
+const dividers = new Map<string, ReactNode>();
+function divider(color: string): ReactNode {
+  let line = dividers.get(color);
+  if (!line) {
+    line = <hr className={cls.divider} style={{ borderTopColor: color }} />;
+    dividers.set(color, line);
+  }
+  return line;
+}
+
 export function GroupSection({ section, total, rows, onToggle, row }: GroupSectionProps) {
   return (
     // Sections out of view skip layout and painting: the page holds up to 150 rows.
@@ -60,16 +90,16 @@ export function GroupSection({ section, total, rows, onToggle, row }: GroupSecti
         onToggle={onToggle}
       />
       {!section.folded && rows > 0 && (
-        // A card per mode: entering or leaving the distribution mode takes the old rows away with
-        // their card in one removal, not row by row.
-        <AppCard key={onToggle ? 'rows' : 'fields'} padding={0}>
-          {section.categories.slice(0, rows).map((c, i) => (
+        <CardRows.Provider
+          value={section.categories.slice(0, rows).map((c, i) => (
             <Fragment key={c.id}>
-              {i > 0 && <hr className={cls.divider} style={{ borderTopColor: C.line }} />}
-              {row(c)}
+              {i > 0 && divider(C.line)}
+              {row(c, i)}
             </Fragment>
           ))}
-        </AppCard>
+        >
+          <SectionCard />
+        </CardRows.Provider>
       )}
     </div>
   );

@@ -23,7 +23,9 @@ export class BudgetPageState {
     for (const key of keys) this.collapsed.add(key);
   }
 
+  /** Folds or unfolds a section; nothing folds in the distribution mode. */
   toggle(key: string): void {
+    if (this.distribution) return;
     if (this.collapsed.has(key)) this.collapsed.delete(key);
     else this.collapsed.add(key);
   }

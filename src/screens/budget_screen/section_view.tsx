@@ -15,6 +15,8 @@ export interface SectionViewProps {
   section: BudgetSection;
   /** How many of its rows are drawn yet (the others follow in the next frames). */
   rows: number;
+  /** Entering the mode: the read-only rows still shown under its fields, until fields replace them. */
+  readOnlyRows: number;
   month: string;
   tableWidth: number | null;
   distribution: Distribution | null;
@@ -49,6 +51,7 @@ function sameProps(a: SectionViewProps, b: SectionViewProps): boolean {
   return (
     sameSection(a.section, b.section) &&
     a.rows === b.rows &&
+    a.readOnlyRows === b.readOnlyRows &&
     a.state === b.state &&
     a.ledger === b.ledger &&
     a.month === b.month &&
@@ -69,6 +72,7 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
     ledger,
     section,
     rows,
+    readOnlyRows,
     month,
     tableWidth,
     distribution,
@@ -81,11 +85,11 @@ export const SectionView = memo(function SectionView(props: SectionViewProps) {
   return (
     <GroupSection
       section={section}
-      rows={rows}
+      rows={rows + readOnlyRows}
       total={sectionTotal(state, section, month)}
       onToggle={distribution ? undefined : onToggle}
-      row={(c) =>
-        distribution ? (
+      row={(c, i) =>
+        distribution && i < rows ? (
           <BudgetInputRow
             key={c.id}
             ledger={ledger}
