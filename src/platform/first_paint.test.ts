@@ -33,6 +33,7 @@ const view: StartView = {
   height: 844,
   systemBrightness: 'light',
   bundle: '/assets/index-abc.js',
+  sessionUid: 'u1',
 };
 
 const stored = (p: object) => JSON.stringify(p);
@@ -40,6 +41,8 @@ const stored = (p: object) => JSON.stringify(p);
 describe('the kept picture at start', () => {
   it.each<[string, Partial<Picture>, Partial<StartView>, boolean]>([
     ['the same day, size, build and brightness', {}, {}, true],
+    ['another user signed in', {}, { sessionUid: 'u2' }, false],
+    ['no user noted as signed in', {}, { sessionUid: null }, false],
     ['another day', {}, { day: '2026-03-06' }, false],
     ['another width', {}, { width: 391 }, false],
     ['another height (the page turned, or a bar appeared)', {}, { height: 800 }, false],
@@ -95,6 +98,7 @@ describe('the kept picture at start', () => {
 
 const quiet: CaptureFacts = {
   uid: 'u1',
+  sessionUid: 'u1',
   userPage: 'shell',
   lockEnabled: false,
   lockShows: false,
@@ -108,7 +112,9 @@ const quiet: CaptureFacts = {
 describe('when a picture may be taken', () => {
   it.each<[string, Partial<CaptureFacts>, boolean]>([
     ['the home alone on screen', {}, true],
-    ['signed out', { uid: null }, false],
+    ['signed out', { uid: null, sessionUid: null }, false],
+    ['the session noted for another user', { sessionUid: 'u2' }, false],
+    ['no session noted', { sessionUid: null }, false],
     ['no state yet', { userPage: null }, false],
     ['the splash', { userPage: 'splash' }, false],
     ['the welcome page', { userPage: 'welcome' }, false],

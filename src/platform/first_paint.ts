@@ -11,6 +11,11 @@ import type { Brightness } from '../theme';
 
 /** The one key of the device's local storage that holds the picture. */
 export const PICTURE_KEY = 'quarvelo-home-picture';
+/**
+ * The signed-in user as the sign-in client last saw it, kept beside the picture for the start-up script,
+ * which cannot wait for the session's own storage: a picture of anyone else never shows.
+ */
+export const SESSION_USER_KEY = 'quarvelo-session-user';
 /** Raised whenever the stored shape changes: a picture of another shape is never shown. */
 export const PICTURE_FORMAT = 1;
 /** The element the start-up script lays over the page, and its style element. */
@@ -47,6 +52,8 @@ export interface StartView {
   readonly height: number;
   readonly systemBrightness: Brightness;
   readonly bundle: string;
+  /** The signed-in user as last noted by the sign-in client; null when none was noted. */
+  readonly sessionUid: string | null;
 }
 
 /** The local day of `date`, as "YYYY-MM-DD". */
@@ -88,11 +95,12 @@ export function parsePicture(text: string | null): Picture | null {
 }
 
 /**
- * Whether a picture draws what the app is about to draw: the same day, viewport size and build, and,
- * when the palette followed the device, the device's brightness as it was.
+ * Whether a picture draws what the app is about to draw: the same user, day, viewport size and build,
+ * and, when the palette followed the device, the device's brightness as it was.
  */
 export function pictureHolds(stamp: PictureStamp, view: StartView): boolean {
   return (
+    stamp.uid === view.sessionUid &&
     stamp.day === view.day &&
     stamp.width === view.width &&
     stamp.height === view.height &&
@@ -111,6 +119,8 @@ export function pictureToShow(stored: string | null, view: StartView): Picture |
 export interface CaptureFacts {
   /** The signed-in user; null when signed out. */
   readonly uid: string | null;
+  /** The signed-in user as the sign-in client noted it for the start-up script. */
+  readonly sessionUid: string | null;
   /** What the signed-in user's page shows; null before there is a state. */
   readonly userPage: 'splash' | 'welcome' | 'shell' | null;
   readonly lockEnabled: boolean;
@@ -133,6 +143,7 @@ export interface CaptureFacts {
 export function mayCapture(f: CaptureFacts): boolean {
   return (
     f.uid !== null &&
+    f.uid === f.sessionUid &&
     f.userPage === 'shell' &&
     !f.lockEnabled &&
     !f.lockShows &&
@@ -184,6 +195,7 @@ export function currentView(win: Window, doc: Document, now = new Date()): Start
     height: win.innerHeight,
     systemBrightness: deviceBrightness(win),
     bundle: bundleOf(doc),
+    sessionUid: win.localStorage.getItem(SESSION_USER_KEY),
   };
 }
 

@@ -4,10 +4,12 @@
 // also as the page goes to the background or away, when the home is what it shows.
 import type { Brightness } from '../theme';
 import { currentView, localDay, mayCapture, type PictureStamp } from './first_paint';
-import { dropPicture, pageFacts, storePicture, takePicture } from './first_paint_page';
+import { dropPicture, notedSessionUser, pageFacts, storePicture, takePicture } from './first_paint_page';
 
 /** How long the page stays quiet before a picture is taken. */
 export const QUIET_MS = 1500;
+/** How long before another try when something covered the home. */
+export const RETRY_MS = 5000;
 /** The name of the performance measure each picture taken leaves (its detail: its size in characters). */
 export const CAPTURE_MEASURE = 'quarvelo-picture';
 
@@ -62,15 +64,28 @@ export class HomePictureKeeper {
     dropPicture();
   }
 
-  /** Takes and keeps a picture when the page shows the home alone; true when one was kept. */
-  captureNow(): boolean {
-    if (this.disposed) return false;
+  /**
+   * Takes and keeps a picture when the page shows the home alone. Gives "kept", "refused" (the app is in
+   * no state to be pictured: signed out, locked, not on its home's data), or "covered" (something shows
+   * over the home for now: a page, a sheet, a snack bar, a field being edited), worth trying again.
+   */
+  captureNow(): 'kept' | 'refused' | 'covered' {
+    if (this.disposed) return 'refused';
     const subject = this.host.subject();
     const root = this.host.root();
-    if (!root || subject.uid === null) return false;
+    if (!root || subject.uid === null) return 'refused';
     const now = new Date();
-    const facts = { ...subject, ...pageFacts(root), drawnDay: this.drawnDay, today: localDay(now) };
-    if (!mayCapture(facts)) return false;
+    const facts = {
+      ...subject,
+      ...pageFacts(root),
+      sessionUid: notedSessionUser(),
+      drawnDay: this.drawnDay,
+      today: localDay(now),
+    };
+    if (!mayCapture(facts)) {
+      const uncovered = { ...facts, homeOnTop: true, layerOpen: false, editing: false };
+      return mayCapture(uncovered) ? 'covered' : 'refused';
+    }
     const started = performance.now();
     const view = currentView(window, document, now);
     const stamp: PictureStamp = {
@@ -82,14 +97,14 @@ export class HomePictureKeeper {
       brightness: subject.brightness,
       bundle: view.bundle,
     };
-    if (stamp.bundle === '') return false;
+    if (stamp.bundle === '') return 'refused';
     const picture = takePicture(root, stamp);
     const kept = storePicture(picture);
     this.kept = kept;
     const size = picture.html.length + picture.css.length;
     performance.clearMeasures(CAPTURE_MEASURE);
     performance.measure(CAPTURE_MEASURE, { start: started, end: performance.now(), detail: { size, kept } });
-    return kept;
+    return kept ? 'kept' : 'refused';
   }
 
   dispose(): void {
@@ -118,16 +133,17 @@ export class HomePictureKeeper {
     if (pending || !this.kept) this.captureNow();
   };
 
-  private schedule(): void {
+  private schedule(delay = QUIET_MS): void {
     this.cancel();
     if (this.disposed) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.idle = whenIdle(() => {
         this.idle = null;
-        this.captureNow();
+        // A snack bar that hides by itself, a page closed without a tap: looked at again later.
+        if (this.captureNow() === 'covered') this.schedule(RETRY_MS);
       });
-    }, QUIET_MS);
+    }, delay);
   }
 
   private cancel(): void {

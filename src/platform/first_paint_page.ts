@@ -6,6 +6,7 @@ import {
   OVERLAY_STYLE_ID,
   PICTURE_FORMAT,
   PICTURE_KEY,
+  SESSION_USER_KEY,
   type Picture,
   type PictureStamp,
 } from './first_paint';
@@ -39,6 +40,25 @@ export function storePicture(picture: Picture, storage: Storage | null = safeLoc
   } catch {
     dropPicture(storage);
     return false;
+  }
+}
+
+/** Notes the signed-in user (null: signed out) for the start-up script. */
+export function noteSessionUser(uid: string | null, storage: Storage | null = safeLocalStorage()): void {
+  try {
+    if (uid === null) storage?.removeItem(SESSION_USER_KEY);
+    else storage?.setItem(SESSION_USER_KEY, uid);
+  } catch {
+    // Not noted: the start-up script then shows no picture, which is always safe.
+  }
+}
+
+/** The signed-in user as last noted; null when none was, or the storage cannot be read. */
+export function notedSessionUser(storage: Storage | null = safeLocalStorage()): string | null {
+  try {
+    return storage?.getItem(SESSION_USER_KEY) ?? null;
+  } catch {
+    return null;
   }
 }
 
