@@ -29,6 +29,8 @@ interface Recorded {
   ariaHidden: string | null;
   inert: boolean | null;
   removedAt: number | null;
+  /** When the live home first held its figure. */
+  liveAt: number | null;
   /** The live home's figure at the moment the picture was removed. */
   liveFigure: string | null;
 }
@@ -46,6 +48,7 @@ function recordPicture(): void {
     ariaHidden: null,
     inert: null,
     removedAt: null,
+    liveAt: null,
     liveFigure: null,
   };
   window.__picture = record;
@@ -53,17 +56,21 @@ function recordPicture(): void {
     const label = [...(element?.querySelectorAll('p') ?? [])].find((p) => p.textContent === 'À répartir');
     return label?.nextElementSibling?.textContent ?? null;
   };
+  // One time per batch of changes: the changes of one commit share it.
   new MutationObserver(() => {
+    const now = performance.now();
     const overlay = document.getElementById('quarvelo-picture');
+    const root = document.getElementById('root');
+    if (record.liveAt === null && figureIn(root) !== null) record.liveAt = now;
     if (overlay && record.seenAt === null) {
-      record.seenAt = performance.now();
+      record.seenAt = now;
       record.figure = figureIn(overlay);
       record.ariaHidden = overlay.getAttribute('aria-hidden');
       record.inert = overlay.inert;
     }
     if (!overlay && record.seenAt !== null && record.removedAt === null) {
-      record.removedAt = performance.now();
-      record.liveFigure = figureIn(document.getElementById('root'));
+      record.removedAt = now;
+      record.liveFigure = figureIn(root);
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -112,20 +119,25 @@ describe('the home picture at start', () => {
     'an offline reload on a %s shows the last home at once, then the live home with the same figures',
     async (size) => {
       const { context, page } = await signedInHome({ viewport: SIZES[size] });
-      await waitForPicture(page);
-      const before = await liveFigure(page);
       await context.setOffline(true);
-      await page.reload();
-      await home(page).waitFor();
-      await page.waitForFunction(() => window.__picture?.removedAt !== null);
-      const r = await recorded(page);
-      expect(r.figure).toBe(before);
-      expect(r.liveFigure).toBe(before);
-      expect([r.ariaHidden, r.inert]).toEqual(['true', true]);
-      expect(r.seenAt!).toBeLessThan(r.removedAt!);
-      // Its style went with it.
-      await expect(page.locator('#quarvelo-picture-style').count()).resolves.toBe(0);
-      await expect(liveFigure(page)).resolves.toBe(before);
+      // Twice: the second start is one that began from a picture too.
+      for (let start = 0; start < 2; start++) {
+        await waitForPicture(page);
+        const before = await liveFigure(page);
+        await page.reload();
+        await home(page).waitFor();
+        await page.waitForFunction(() => window.__picture?.removedAt !== null);
+        const r = await recorded(page);
+        expect(r.figure).toBe(before);
+        expect(r.liveFigure).toBe(before);
+        expect([r.ariaHidden, r.inert]).toEqual(['true', true]);
+        expect(r.seenAt!).toBeLessThan(r.removedAt!);
+        // Removed by the commit that drew the live home, not a moment later.
+        expect(r.removedAt).toBe(r.liveAt);
+        // Its style went with it.
+        await expect(page.locator('#quarvelo-picture-style').count()).resolves.toBe(0);
+        await expect(liveFigure(page)).resolves.toBe(before);
+      }
     },
   );
 

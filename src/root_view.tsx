@@ -145,7 +145,9 @@ function useStartPicture(snapshot: RootSnapshot<AppState>): boolean {
     (onChange: () => void) => (!givesWay && state ? state.subscribe(onChange) : () => {}),
     [givesWay, state],
   );
-  const version = useCallback(() => (!givesWay && state ? state.version : 0), [givesWay, state]);
+  // The version itself, even once unsubscribed: a snapshot that stayed equal to the last one drawn
+  // would let React drop the very drawing (and its layout effect) that removes the picture.
+  const version = useCallback(() => state?.version ?? -1, [state]);
   useSyncExternalStore(subscribe, version, version);
   useLayoutEffect(() => {
     if (givesWay) removePicture();
