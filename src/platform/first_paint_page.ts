@@ -97,7 +97,7 @@ function isTextField(element: Element | null): boolean {
   if (!element) return false;
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
   if (element instanceof HTMLInputElement) return !['button', 'checkbox', 'radio'].includes(element.type);
-  return element instanceof HTMLElement && element.isContentEditable;
+  return element instanceof HTMLElement && element.isContentEditable === true;
 }
 
 export function pageFacts(root: HTMLElement, doc: Document = document): PageFacts {
@@ -115,10 +115,14 @@ export function pageFacts(root: HTMLElement, doc: Document = document): PageFact
  * style sheets' API: their elements hold no text).
  */
 export function takePicture(root: HTMLElement, stamp: PictureStamp, doc: Document = document): Picture {
-  const clone = root.cloneNode(true) as HTMLElement;
-  for (const hidden of clone.querySelectorAll('[inert]')) hidden.remove();
+  // Copied only when there is something to leave out (after the first start, the home is alone).
+  let source = root;
+  if (root.querySelector('[inert]')) {
+    source = root.cloneNode(true) as HTMLElement;
+    for (const hidden of source.querySelectorAll('[inert]')) hidden.remove();
+  }
   const used = new Set<string>();
-  for (const element of clone.querySelectorAll('[class]')) {
+  for (const element of source.querySelectorAll('[class]')) {
     for (const name of (element.getAttribute('class') ?? '').split(/\s+/)) if (name) used.add(name);
   }
   const rules: string[] = [];
@@ -130,7 +134,7 @@ export function takePicture(root: HTMLElement, stamp: PictureStamp, doc: Documen
   return {
     format: PICTURE_FORMAT,
     ...stamp,
-    html: clone.innerHTML,
+    html: source.innerHTML,
     css: keptRules(rules, used).join('\n'),
   };
 }
