@@ -170,9 +170,13 @@ export function selectorClasses(ruleText: string): string[] {
  * those that name at least one class its markup uses. The styles of every page seen since the start are
  * still in the sheets; the home uses a fraction of them.
  */
-export function keptRules(rules: readonly string[], usedClasses: ReadonlySet<string>): string[] {
+export function keptRules(
+  rules: readonly string[],
+  usedClasses: ReadonlySet<string>,
+  classesOf: (rule: string) => readonly string[] = selectorClasses,
+): string[] {
   return rules.filter((rule) => {
-    const classes = selectorClasses(rule);
+    const classes = classesOf(rule);
     return classes.length === 0 || classes.some((c) => usedClasses.has(c));
   });
 }

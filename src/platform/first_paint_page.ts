@@ -2,6 +2,7 @@
 // storage, dropping it, and removing the picture the start-up script laid over the page.
 import {
   keptRules,
+  selectorClasses,
   OVERLAY_ID,
   OVERLAY_STYLE_ID,
   PICTURE_FORMAT,
@@ -109,6 +110,29 @@ export function pageFacts(root: HTMLElement, doc: Document = document): PageFact
   };
 }
 
+// Reading the rules back is most of a picture's cost, and emotion only ever adds rules, never changes
+// one: each rule's text and the classes it names are read once.
+const ruleTexts = new WeakMap<CSSRule, string>();
+const ruleClasses = new Map<string, string[]>();
+
+function ruleText(rule: CSSRule): string {
+  let text = ruleTexts.get(rule);
+  if (text === undefined) {
+    text = rule.cssText;
+    ruleTexts.set(rule, text);
+  }
+  return text;
+}
+
+function classesOf(text: string): string[] {
+  let classes = ruleClasses.get(text);
+  if (classes === undefined) {
+    classes = selectorClasses(text);
+    ruleClasses.set(text, classes);
+  }
+  return classes;
+}
+
 /**
  * The picture of the app's root: its markup without the pages kept hidden (a fresh start draws only the
  * home), and the style rules in force that this markup uses (emotion inserts its rules through the
@@ -129,12 +153,12 @@ export function takePicture(root: HTMLElement, stamp: PictureStamp, doc: Documen
   for (const sheet of doc.styleSheets) {
     const owner = sheet.ownerNode;
     if (sheet.disabled || !(owner instanceof HTMLStyleElement) || owner.id === OVERLAY_STYLE_ID) continue;
-    for (const rule of sheet.cssRules) rules.push(rule.cssText);
+    for (const rule of sheet.cssRules) rules.push(ruleText(rule));
   }
   return {
     format: PICTURE_FORMAT,
     ...stamp,
     html: source.innerHTML,
-    css: keptRules(rules, used).join('\n'),
+    css: keptRules(rules, used, classesOf).join('\n'),
   };
 }
