@@ -1,7 +1,10 @@
 // First figures offline: the benchmarks' heavy user (50,000 operations) signed in to the built app in
 // headless Chromium; once the device holds every document, the page is reloaded offline with the CPU
-// slowed down 4 times, and the time from the navigation's start to the home's "À répartir" figure is
-// printed, with the main thread's long tasks on the way (where the time goes).
+// slowed down 4 times. Printed, from the navigation's start: when the home's "À répartir" figure is
+// first seen (the home's last picture, laid over the page by the start-up script, at the frame that
+// paints it), and when the live home has drawn it (the picture removed), with the main thread's long
+// tasks on the way to the live home (where the time goes); and the picture's size and the cost of
+// taking it (in the page, at the same slowdown).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +21,12 @@ const root = join(import.meta.dirname, '..', '..');
 
 declare global {
   interface Window {
+    /** When the figure was first in the page, and the frame that painted it; whether the picture held it. */
     __firstFigure?: number;
+    __firstFrame?: number;
+    __fromPicture?: boolean;
+    /** When the live home held it, the picture gone. */
+    __liveFigure?: number;
     __longTasks?: { start: number; duration: number }[];
   }
 }
@@ -43,19 +51,41 @@ async function overlayIsPacked(name: string): Promise<boolean> {
   }
 }
 
-/** Notes when the hero's figure ("… MRU" after "À répartir") first shows, and every long task. */
+/**
+ * Notes when the hero's figure ("… MRU" after "À répartir") first shows, in the picture or the live
+ * home, and the frame that paints it; when the live home shows it with the picture gone; every long task.
+ */
 function watchFirstFigure() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks!.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const check = () => {
-    if (window.__firstFigure !== undefined) return;
-    const label = [...document.querySelectorAll('p')].find((p) => p.textContent === 'À répartir');
+  const figureIn = (element: Element | null) => {
+    const label = [...(element?.querySelectorAll('p') ?? [])].find((p) => p.textContent === 'À répartir');
     const figure = label?.nextElementSibling?.textContent ?? '';
-    if (/\d\s+MRU$/.test(figure)) window.__firstFigure = performance.now();
+    return /\d\s+MRU$/.test(figure);
+  };
+  const check = () => {
+    const picture = document.getElementById('quarvelo-picture');
+    if (window.__firstFigure === undefined) {
+      const inPicture = figureIn(picture);
+      if (inPicture || figureIn(document.getElementById('root'))) {
+        window.__firstFigure = performance.now();
+        window.__fromPicture = inPicture;
+        requestAnimationFrame(() => (window.__firstFrame = performance.now()));
+      }
+    }
+    if (window.__liveFigure === undefined && !picture && figureIn(document.getElementById('root'))) {
+      window.__liveFigure = performance.now();
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** The last picture taken in the page: its cost (ms) and size (characters), or null. */
+function lastCapture(): { ms: number; size: number } | null {
+  const entry = performance.getEntriesByName('quarvelo-picture').pop() as PerformanceMeasure | undefined;
+  return entry ? { ms: entry.duration, size: (entry.detail as { size: number }).size } : null;
 }
 
 interface CpuProfile {
@@ -132,34 +162,65 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await context.setOffline(true);
-    const figures: number[] = [];
+    const seen: number[] = [];
+    const live: number[] = [];
+    const captures: { ms: number; size: number }[] = [];
     await cdp.send('Profiler.enable');
     for (let run = 0; run < RUNS; run++) {
+      // The app keeps the picture once the home has been quiet a moment.
+      await page
+        .waitForFunction(() => localStorage.getItem('quarvelo-home-picture') !== null, null, {
+          timeout: 30_000,
+        })
+        .catch(() => console.log(`run ${run + 1}: no picture kept before the reload`));
+      const capture = await page.evaluate(lastCapture);
+      if (capture) captures.push(capture);
       if (run === RUNS - 1) await cdp.send('Profiler.start');
       await page.reload();
-      await page.waitForFunction(() => window.__firstFigure !== undefined, null, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => window.__liveFigure !== undefined && window.__firstFrame !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       const r = await page.evaluate(() => {
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         return {
           figure: window.__firstFigure!,
+          frame: window.__firstFrame!,
+          fromPicture: window.__fromPicture!,
+          live: window.__liveFigure!,
           domReady: nav.domContentLoadedEventEnd,
-          longTasks: window.__longTasks!.filter((t) => t.start < window.__firstFigure!),
+          longTasks: window.__longTasks!.filter((t) => t.start < window.__liveFigure!),
         };
       });
-      figures.push(r.figure);
+      seen.push(r.frame);
+      live.push(r.live);
       const tasks = r.longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', ');
+      const source = r.fromPicture ? 'the picture' : 'the live home, no picture';
       console.log(
-        `run ${run + 1}: "À répartir" shown at ${r.figure.toFixed(0)} ms (document ready at ${r.domReady.toFixed(0)} ms); long tasks before it (start+duration ms): ${tasks || 'none'}`,
+        `run ${run + 1}: "À répartir" first seen in ${source} at ${r.frame.toFixed(0)} ms (in the page at ${r.figure.toFixed(0)} ms), drawn by the live home at ${r.live.toFixed(0)} ms (document ready at ${r.domReady.toFixed(0)} ms); long tasks before the live home (start+duration ms): ${tasks || 'none'}`,
       );
     }
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    console.log('where the last run spent its time (self time by source file, ms):');
+    console.log(
+      'where the last run spent its time on the way to the live home (self time by source file, ms):',
+    );
     for (const [name, ms] of selfTimes(profile, maps).slice(0, 16)) {
       console.log(`  ${ms.toFixed(0).padStart(6)}  ${name}`);
     }
-    const sorted = [...figures].sort((a, b) => a - b);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    if (captures.length) {
+      console.log(
+        `the picture, taken at 4× CPU slowdown: median ${median(captures.map((c) => c.ms)).toFixed(1)} ms to take and store (target: a few ms), ${(median(captures.map((c) => c.size)) / 1024).toFixed(1)} K characters (local storage holds about 5 M)`,
+      );
+    }
     console.log(
-      `first figures offline, 4× CPU slowdown: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms (target < 1000 ms, aim 500 ms)`,
+      `live home drawn (picture removed), offline, 4× CPU slowdown: median ${median(live).toFixed(0)} ms (target < 1000 ms for a start without a picture)`,
+    );
+    console.log(
+      `first figures offline, 4× CPU slowdown: median ${median(seen).toFixed(0)} ms (target < 1000 ms, aim 500 ms)`,
     );
     await context.close();
   } finally {

@@ -1,10 +1,11 @@
 // The sign-in client against the real server: accounts, the saved session, the state stream, the error
 // codes the sign-in screen maps, and what signing out does to the session and the device copy.
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AUTH_ROUTES } from '../../protocol';
 import { runAdmin } from '../../server/admin';
 import { AuthClient } from './auth';
+import { PICTURE_KEY, SESSION_USER_KEY } from './first_paint';
 import type { AuthUser } from './auth';
 import {
   FAST_TIMING,
@@ -259,5 +260,47 @@ describe('signing out', () => {
     await until(() => seen.length === 3, 'the sign-out event');
     expect(seen[2]).toBeNull();
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe("the home's picture kept for the next start", () => {
+  /** The page's local storage, for this test only. */
+  function localStore(): Map<string, string> {
+    const values = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    });
+    return values;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('stays through starts and new sign-ins of its user, goes with a sign-out or another user', async () => {
+    const values = localStore();
+    const device = new IDBFactory();
+    const address = email();
+    const first = client(device);
+    const user = await first.createUserWithEmailAndPassword(address, 'secret1');
+    expect(values.get(SESSION_USER_KEY)).toBe(user.uid);
+    values.set(PICTURE_KEY, 'picture');
+
+    // The next start, then the same user typing the password again.
+    const next = client(device);
+    await next.ready;
+    await next.signInWithEmailAndPassword(address, 'secret1');
+    expect(values.get(PICTURE_KEY)).toBe('picture');
+    expect(values.get(SESSION_USER_KEY)).toBe(user.uid);
+
+    const other = await next.createUserWithEmailAndPassword(email(), 'secret1');
+    expect(values.has(PICTURE_KEY)).toBe(false);
+    expect(values.get(SESSION_USER_KEY)).toBe(other.uid);
+
+    values.set(PICTURE_KEY, 'picture');
+    await next.signOut();
+    expect(values.has(PICTURE_KEY)).toBe(false);
+    expect(values.has(SESSION_USER_KEY)).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import type { IDBPDatabase } from 'idb';
 import { AUTH_ROUTES, NETWORK_ERROR_CODE } from '../../protocol/routes';
 import { closeStoresOf, discardReplicaIfIdle, openStore } from './store';
 import type { ConnectionTiming, DocStore, WebSocketConstructor } from './store';
+import { dropPicture, noteSessionUser } from './first_paint_page';
 
 export interface AuthUser {
   readonly uid: string;
@@ -230,6 +231,10 @@ export class AuthClient {
   }
 
   private setSession(session: Session | null, notify: boolean): void {
+    // The home's picture kept for the next start belongs to the user who leaves: it goes before anything
+    // else, so no later step that fails can leave it behind.
+    if (notify && this.session?.uid !== session?.uid) dropPicture();
+    noteSessionUser(session?.uid ?? null);
     const changed = this.session?.token !== session?.token;
     this.session = session;
     this.user = session ? Object.freeze({ uid: session.uid, email: session.email }) : null;

@@ -2,7 +2,8 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { buildTheme, setCurrentPalette, systemBrightness } from '../theme';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useLayoutEffect, type ErrorInfo, type ReactNode } from 'react';
+import { removePicture } from '../platform/first_paint_page';
 import { filledSx } from '../widgets/common/filled_button';
 
 export function StartupError({
@@ -12,6 +13,8 @@ export function StartupError({
   reason: string;
   title?: string;
 }) {
+  // The home's picture laid over the page at start must not hide the reason.
+  useLayoutEffect(() => removePicture(), []);
   return (
     <Box
       component="main"
