@@ -1,7 +1,8 @@
 // Entry screen benchmark in headless Chromium, on the benchmarks' heavy user (150 categories, 50,000
 // operations): opening the screen, each keystroke in its amount field, and a saved expense until the
 // home and budget pages behind it show the new figures (the write's echo rebuilds the Ledger, as the
-// store's local cache does). At 390 and 1280 px wide.
+// store's local cache does). At 390 and 1280 px wide. The page's first opening comes after what the
+// shell does once the app is idle (the entry screen drawn once off the page), and is shown apart.
 import { join } from 'node:path';
 import { msOf, runPageBench } from '../support/page_bench';
 
@@ -11,8 +12,9 @@ void runPageBench(
   ({ width }, r) => {
     const ms = msOf(r);
     console.log(`\n${width} px, ${r.ops} operations`);
+    console.log(`first opening of the page: longest block ${ms('openFirst')} (target: no block over 16 ms)`);
     console.log(
-      `opening the entry screen: longest block median ${ms('openMedian')}, worst ${ms('openWorst')} (target: no block over 16 ms)`,
+      `later openings: longest block median ${ms('openMedian')}, worst ${ms('openWorst')} (target: no block over 16 ms)`,
     );
     console.log(
       `one keystroke in the amount field: median ${ms('keyMedian')}, 95th percentile ${ms('keyP95')}, worst ${ms('keyWorst')} (target: no block over 16 ms)`,

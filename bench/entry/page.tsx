@@ -1,16 +1,19 @@
 // The entry screen benchmark's browser side: the heavy user's state in memory with a store stand-in
 // that echoes every batch into the lists at once (the Ledger rebuilt as the store's local echo does),
-// the home and budget pages drawn side by side, and the entry screen opened over them.
+// the home and budget pages drawn side by side, and the entry screen opened over them. As in the shell,
+// once the pages are drawn and the browser is idle, the screens' modules are fetched and the entry
+// screen is drawn once off the page; then comes the page's first tap.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import type { AppState } from '../../src/app_state';
 import { MonthDoc, type Op } from '../../src/models';
 import { NavigationRoot, usePageContext, type PageContext } from '../../src/platform/navigation';
 import { BudgetScreen } from '../../src/screens/budget_screen';
-import { openEntry } from '../../src/screens/entry_screen';
+import { whenIdle } from '../../src/screens/entry_screen/staged_drawing';
 import { HomeScreen } from '../../src/screens/home_screen';
+import { EntryWarmUp, openEntry, preloadScreens } from '../../src/screens/lazy_screens';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
 import { CURRENT, operations, structure } from '../support/heavy_user';
@@ -66,13 +69,25 @@ function echoingStore(state: AppState): void {
 }
 
 let ctx: PageContext | null = null;
+let startWarmUp = () => {};
+let warmedUp = () => {};
 function Pages() {
   const page = usePageContext();
+  const [warming, setWarming] = useState(false);
   useEffect(() => {
     ctx = page;
+    startWarmUp = () => startTransition(() => setWarming(true));
   });
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
+      {warming && (
+        <EntryWarmUp
+          onDone={() => {
+            setWarming(false);
+            warmedUp();
+          }}
+        />
+      )}
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         <HomeScreen goTab={() => undefined} onDistribute={() => undefined} />
       </Box>
@@ -81,6 +96,19 @@ function Pages() {
       </Box>
     </Box>
   );
+}
+
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
+/** What the shell does once the home is drawn: the modules, then the entry screen drawn off the page. */
+async function warmUp(): Promise<void> {
+  await idle();
+  await preloadScreens();
+  await idle();
+  await new Promise<void>((resolve) => {
+    warmedUp = resolve;
+    startWarmUp();
+  });
 }
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
@@ -104,6 +132,8 @@ async function main() {
   );
   await frame();
   await frame();
+  await warmUp();
+  await frame();
   const amount = () => document.querySelector<HTMLInputElement>('input[aria-label="Montant"]');
   const note = () => document.querySelector<HTMLInputElement>('input[aria-label="Libellé"]');
   const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Fermer"]');
@@ -112,6 +142,7 @@ async function main() {
 
   // Each opening starts once the previous dialog has played its exit and left (else its fields would
   // be taken for the new one's), and ends when the whole form is drawn, its later fields included.
+  // The first is the page's first: the one a user meets first.
   const opens: number[] = [];
   for (let i = 0; i < 6; i++) {
     opens.push(
@@ -165,8 +196,9 @@ async function main() {
   for (let i = 0; i < 5; i++) ledgerBuilds.push(time(() => state._buildLedger()));
   window.benchResult = {
     ops: state.ops.length,
-    openMedian: median(opens),
-    openWorst: Math.max(...opens),
+    openFirst: opens[0],
+    openMedian: median(opens.slice(1)),
+    openWorst: Math.max(...opens.slice(1)),
     keyMedian: median(keys),
     keyP95: p95(keys),
     keyWorst: Math.max(...keys),

@@ -50,6 +50,12 @@ import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/e
 
 export type { OpenEntryOptions } from './entry_screen/entry_form';
 
+/** The wide layout's dialog: its frame's limits and its paper. */
+export const ENTRY_DIALOG = {
+  frame: { maxWidth: 600, maxHeight: 780 },
+  paperSx: { m: '24px', borderRadius: '22px', maxWidth: 'none', maxHeight: 'none', overflow: 'hidden' },
+} as const;
+
 /** Opens the entry screen; completes when it closes. It writes nothing itself: its save does. */
 export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}): Promise<void> {
   if (!isWide(ctx)) {
@@ -65,7 +71,7 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
     ctx,
     (route) =>
       (element ??= (
-        <DialogFrame maxWidth={600} maxHeight={780}>
+        <DialogFrame {...ENTRY_DIALOG.frame}>
           <EntryScreen options={options} route={route} onTyped={() => (typed.current = true)} />
         </DialogFrame>
       )),
@@ -81,7 +87,7 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
           // The paper holds the dialog role, so it carries the name.
           paper: {
             'aria-label': 'Saisie',
-            sx: { m: '24px', borderRadius: '22px', maxWidth: 'none', maxHeight: 'none', overflow: 'hidden' },
+            sx: ENTRY_DIALOG.paperSx,
           } as object,
         },
       },

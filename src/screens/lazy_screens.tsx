@@ -120,6 +120,13 @@ export const ReportScreen = screens.report.Component;
 export const SplitReviewScreen = screens.splitReview.Component;
 
 const entryModule = () => import('./entry_screen');
+
+const entryWarmUp = lazyScreen(
+  () => import('./entry_screen/warm_up').then((m) => m.EntryWarmUp),
+  () => null,
+);
+/** Draws the entry screen once off the page when its module has arrived (see entry_screen/warm_up). */
+export const EntryWarmUp = entryWarmUp.Component;
 const checkModule = () => import('./check_screen');
 const recurringModule = () => import('./recurring_screen');
 
@@ -150,7 +157,7 @@ export async function editRecurring(
 /** Fetches every screen's module in the background, so that each opens at once later, offline too. */
 export function preloadScreens(): Promise<void> {
   const loads: Promise<unknown>[] = Object.values(screens).map((s) => s.preload());
-  loads.push(entryModule(), checkModule(), recurringModule());
+  loads.push(entryModule(), entryWarmUp.preload(), checkModule(), recurringModule());
   return Promise.allSettled(loads).then(() => undefined);
 }
 
