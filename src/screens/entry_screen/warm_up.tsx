@@ -9,7 +9,8 @@ import { createPortal } from 'react-dom';
 import { DialogFrame, isWide, usePageContext, type RouteHandle } from '../../widgets/common';
 import { ENTRY_DIALOG, EntryScreen } from '../entry_screen';
 import type { OpenEntryOptions } from './entry_form';
-import { StagePacingContext, whenIdle, type StagePacing } from './staged_drawing';
+import { whenIdle } from '../lazy_screens';
+import { StagePacingContext, type StagePacing } from './staged_drawing';
 
 const NEW_ENTRY: OpenEntryOptions = {};
 const NEVER_CLOSED: RouteHandle<unknown> = { close: () => undefined, closing: false };
