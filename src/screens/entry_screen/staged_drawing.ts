@@ -42,3 +42,11 @@ export function useStagedDrawing(last: number): number {
   }, [stage, last, pacing]);
   return stage;
 }
+
+/** Whether the caller's place has been painted once (off the page: once the first step of the pacing came). */
+export function usePaintedOnce(): boolean {
+  const pacing = useContext(StagePacingContext);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : pacing.next(() => setPainted(true))), [painted, pacing]);
+  return painted;
+}

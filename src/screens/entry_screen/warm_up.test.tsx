@@ -19,15 +19,18 @@ function lists() {
 }
 
 /** A page with a field the user is in, and the warm-up beside it. */
-function Page({ onDone }: { onDone: () => void }) {
+function Page({ onDone, into }: { onDone: () => void; into: HTMLElement }) {
   useEffect(() => document.querySelector<HTMLInputElement>('#ailleurs')!.focus(), []);
   return (
     <>
       <input id="ailleurs" aria-label="Ailleurs" />
-      <EntryWarmUp onDone={onDone} />
+      <EntryWarmUp onDone={onDone} into={into} />
     </>
   );
 }
+
+const fieldsIn = (element: HTMLElement) =>
+  [...element.querySelectorAll('input')].map((input) => input.getAttribute('aria-label') ?? '');
 
 describe('the entry screen drawn ahead of its first opening', () => {
   it.each([
@@ -35,9 +38,13 @@ describe('the entry screen drawn ahead of its first opening', () => {
     ['a dialog', 1280],
   ])('as %s: draws every stage, then says so once; shows, focuses and writes nothing', async (_, width) => {
     const { state, writes } = memoryState(lists(), new Date(2024, 2, 15, 9, 30));
-    const done = vi.fn();
-    renderScreen(<Page onDone={done} />, state, width);
+    const offPage = document.createElement('div');
+    // What the warm-up holds when it says it is done: the whole form.
+    const drawn: string[] = [];
+    const done = vi.fn(() => drawn.push(...fieldsIn(offPage)));
+    renderScreen(<Page onDone={done} into={offPage} />, state, width);
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(drawn).toEqual(['Montant', 'Libellé']);
     expect(document.body.textContent).toBe('');
     expect([...document.querySelectorAll('input, button, [role]')].map((e) => e.id)).toEqual(['ailleurs']);
     expect(document.activeElement).toBe(screen.getByLabelText('Ailleurs'));

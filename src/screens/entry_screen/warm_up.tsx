@@ -7,7 +7,7 @@ import { Dialog } from '@mui/material';
 import { startTransition, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { DialogFrame, isWide, usePageContext, type RouteHandle } from '../../widgets/common';
-import { ENTRY_DIALOG, EntryScreen } from '../entry_screen';
+import { AfterFirstPaint, ENTRY_DIALOG, EntryScreen } from '../entry_screen';
 import type { OpenEntryOptions } from './entry_form';
 import { whenIdle } from '../lazy_screens';
 import { StagePacingContext, type StagePacing } from './staged_drawing';
@@ -18,12 +18,14 @@ const NEVER_CLOSED: RouteHandle<unknown> = { close: () => undefined, closing: fa
 export interface EntryWarmUpProps {
   /** Told once the whole form has been drawn; the caller then unmounts the warm-up. */
   onDone: () => void;
+  /** Where it draws: by default an element of its own, never attached to the document. */
+  into?: HTMLElement;
 }
 
 /** Draws a new entry off the page as the caller's context would open it: a page, or a dialog when wide. */
-export function EntryWarmUp({ onDone }: EntryWarmUpProps) {
+export function EntryWarmUp({ onDone, into }: EntryWarmUpProps) {
   const ctx = usePageContext();
-  const [offPage] = useState(() => document.createElement('div'));
+  const [offPage] = useState(() => into ?? document.createElement('div'));
   const pacing = useMemo<StagePacing>(
     () => ({ next: (draw) => whenIdle(() => startTransition(draw)), drawn: onDone }),
     [onDone],
@@ -44,7 +46,9 @@ export function EntryWarmUp({ onDone }: EntryWarmUpProps) {
           disableScrollLock
           slotProps={{ paper: { sx: ENTRY_DIALOG.paperSx } }}
         >
-          <DialogFrame {...ENTRY_DIALOG.frame}>{screen}</DialogFrame>
+          <DialogFrame {...ENTRY_DIALOG.frame}>
+            <AfterFirstPaint>{screen}</AfterFirstPaint>
+          </DialogFrame>
         </Dialog>
       ) : (
         createPortal(screen, offPage)
