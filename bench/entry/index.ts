@@ -12,6 +12,9 @@ void runPageBench(
   ({ width }, r) => {
     const ms = msOf(r);
     console.log(`\n${width} px, ${r.ops} operations`);
+    console.log(
+      `drawing it off the page while idle: longest stretch between two timer ticks ${ms('warmUpGap')} (a block plus up to 4 ms; target: a few ms at a time)`,
+    );
     console.log(`first opening of the page: longest block ${ms('openFirst')} (target: no block over 16 ms)`);
     console.log(
       `later openings: longest block median ${ms('openMedian')}, worst ${ms('openWorst')} (target: no block over 16 ms)`,

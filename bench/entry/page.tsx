@@ -99,15 +99,38 @@ function Pages() {
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
+/**
+ * The longest stretch between two ticks of a timer chain while `work` runs: a block of the main thread
+ * plus up to the 4 ms a chained timer waits. Unlike a message loop, the chain leaves the browser idle
+ * moments, which the warm-up waits for.
+ */
+async function longestGapWhile(work: Promise<void>): Promise<number> {
+  let running = true;
+  let longest = 0;
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  await work;
+  running = false;
+  return longest;
+}
+
 /** What the shell does once the home is drawn: the modules, then the entry screen drawn off the page. */
-async function warmUp(): Promise<void> {
+async function warmUp(): Promise<number> {
   await idle();
   await preloadScreens();
   await idle();
-  await new Promise<void>((resolve) => {
-    warmedUp = resolve;
-    startWarmUp();
-  });
+  return longestGapWhile(
+    new Promise<void>((resolve) => {
+      warmedUp = resolve;
+      startWarmUp();
+    }),
+  );
 }
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
@@ -131,7 +154,7 @@ async function main() {
   );
   await frame();
   await frame();
-  await warmUp();
+  const warmUpGap = await warmUp();
   await frame();
   const amount = () => document.querySelector<HTMLInputElement>('input[aria-label="Montant"]');
   const note = () => document.querySelector<HTMLInputElement>('input[aria-label="Libellé"]');
@@ -195,6 +218,7 @@ async function main() {
   for (let i = 0; i < 5; i++) ledgerBuilds.push(time(() => state._buildLedger()));
   window.benchResult = {
     ops: state.ops.length,
+    warmUpGap,
     openFirst: opens[0],
     openMedian: median(opens.slice(1)),
     openWorst: Math.max(...opens.slice(1)),
