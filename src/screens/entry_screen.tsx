@@ -1,7 +1,7 @@
 // The entry screen: a new or edited expense, income, move or transfer. It holds only the form; what a
 // save writes is planned by entry_save and sent as one batch.
 import { Box, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppSelector, useReadAppState } from '../app_scope';
 import type { AppState } from '../app_state';
 import { currencyLabel } from '../format';
@@ -97,7 +97,10 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
   );
 }
 
-/** The stages of the form after its frame, each drawn after the previous one is painted. */
+/**
+ * The stages of the form after its title bar, each drawn once the previous one is painted: the kinds
+ * with the save button, the amount, the currency, the kind's own fields, then the rest.
+ */
 const STAGE = { kinds: 1, amount: 2, currency: 3, kindFields: 4, rest: 5 } as const;
 
 /**
@@ -189,13 +192,23 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
   };
 
   const stage = useStagedDrawing(STAGE.rest);
+  // The amount takes the focus once it has been painted: focused as it is drawn, it would have the page
+  // laid out within the same block.
+  const amountInput = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (stage === STAGE.currency) amountInput.current?.focus();
+  }, [stage]);
   const showEquivalent = f.typed !== 0 && (f.typedCurrency === 'XOF' || f.pocketCurrency === 'XOF');
   const sharedText = opening.edited ? null : (opening.prefill?.sharedText ?? null);
   return (
     <PageFrame
       title={entryTitle(shown.type, editing)}
       leading="close"
-      bottom={<SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />}
+      bottom={
+        stage >= STAGE.kinds && (
+          <SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />
+        )
+      }
     >
       <Box
         component="form"
@@ -231,7 +244,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
         )}
         {stage >= STAGE.amount && (
           <TextField
-            autoFocus
+            inputRef={amountInput}
             value={shown.amountText}
             placeholder="0"
             onChange={(e) => {

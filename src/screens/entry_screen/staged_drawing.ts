@@ -1,7 +1,6 @@
-// The entry screen draws itself in stages, top to bottom, one after each paint: its frame with any
-// shared text, then the kinds and the amount, then the kind's fields, then the rest. Opening it on a
-// busy account thus never holds the main thread for long in one block. Off the page (drawn ahead of
-// its first opening) the stages follow the browser's idle moments instead.
+// The entry screen draws itself in stages, top to bottom, one after each paint (see its STAGE), so that
+// opening it on a busy account never holds the main thread for long in one block. Off the page (drawn
+// ahead of its first opening) the stages follow the browser's idle moments instead.
 import { createContext, useContext, useEffect, useState } from 'react';
 
 /** How a staged drawing moves on. */
