@@ -154,7 +154,9 @@ async function main() {
   );
   await frame();
   await frame();
-  const warmUpGap = await warmUp();
+  // "before idle": the tap comes before the app was ever idle, so nothing was drawn ahead.
+  const beforeIdle = document.body.dataset.variant === 'before idle';
+  const warmUpGap = beforeIdle ? Number.NaN : await warmUp();
   await frame();
   const amount = () => document.querySelector<HTMLInputElement>('input[aria-label="Montant"]');
   const note = () => document.querySelector<HTMLInputElement>('input[aria-label="Libellé"]');
@@ -178,6 +180,11 @@ async function main() {
     await frame();
     closeButton()!.click();
     while (closeButton()) await frame();
+  }
+
+  if (beforeIdle) {
+    window.benchResult = { ops: state.ops.length, openFirst: opens[0] };
+    return;
   }
 
   const keys: number[] = [];
