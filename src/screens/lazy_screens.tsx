@@ -120,6 +120,8 @@ export const ReportScreen = screens.report.Component;
 export const SplitReviewScreen = screens.splitReview.Component;
 
 const entryModule = () => import('./entry_screen');
+const checkModule = () => import('./check_screen');
+const recurringModule = () => import('./recurring_screen');
 
 const entryWarmUp = lazyScreen(
   () => import('./entry_screen/warm_up').then((m) => m.EntryWarmUp),
@@ -127,8 +129,6 @@ const entryWarmUp = lazyScreen(
 );
 /** Draws the entry screen once off the page when its module has arrived (see entry_screen/warm_up). */
 export const EntryWarmUp = entryWarmUp.Component;
-const checkModule = () => import('./check_screen');
-const recurringModule = () => import('./recurring_screen');
 
 /** Opens the entry screen once its module has arrived. */
 export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}): Promise<void> {
