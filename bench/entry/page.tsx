@@ -1,16 +1,18 @@
 // The entry screen benchmark's browser side: the heavy user's state in memory with a store stand-in
 // that echoes every batch into the lists at once (the Ledger rebuilt as the store's local echo does),
-// the home and budget pages drawn side by side, and the entry screen opened over them.
+// the home and budget pages drawn side by side, and the entry screen opened over them. As in the shell,
+// once the pages are drawn and the browser is idle, the screens' modules are fetched and the entry
+// screen is drawn once off the page; then comes the page's first tap.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import type { AppState } from '../../src/app_state';
 import { MonthDoc, type Op } from '../../src/models';
 import { NavigationRoot, usePageContext, type PageContext } from '../../src/platform/navigation';
 import { BudgetScreen } from '../../src/screens/budget_screen';
-import { openEntry } from '../../src/screens/entry_screen';
 import { HomeScreen } from '../../src/screens/home_screen';
+import { EntryWarmUp, openEntry, preloadScreens, whenIdle } from '../../src/screens/lazy_screens';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
 import { CURRENT, operations, structure } from '../support/heavy_user';
@@ -66,13 +68,25 @@ function echoingStore(state: AppState): void {
 }
 
 let ctx: PageContext | null = null;
+let startWarmUp = () => {};
+let warmedUp = () => {};
 function Pages() {
   const page = usePageContext();
+  const [warming, setWarming] = useState(false);
   useEffect(() => {
     ctx = page;
+    startWarmUp = () => startTransition(() => setWarming(true));
   });
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
+      {warming && (
+        <EntryWarmUp
+          onDone={() => {
+            setWarming(false);
+            warmedUp();
+          }}
+        />
+      )}
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         <HomeScreen goTab={() => undefined} onDistribute={() => undefined} />
       </Box>
@@ -80,6 +94,42 @@ function Pages() {
         <BudgetScreen distributeRequests={{ value: 0, subscribe: () => () => undefined }} />
       </Box>
     </Box>
+  );
+}
+
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
+/**
+ * The longest stretch between two ticks of a timer chain while `work` runs: a block of the main thread
+ * plus up to the 4 ms a chained timer waits. Unlike a message loop, the chain leaves the browser idle
+ * moments, which the warm-up waits for.
+ */
+async function longestGapWhile(work: Promise<void>): Promise<number> {
+  let running = true;
+  let longest = 0;
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  await work;
+  running = false;
+  return longest;
+}
+
+/** What the shell does once the home is drawn: the modules, then the entry screen drawn off the page. */
+async function warmUp(): Promise<number> {
+  await idle();
+  await preloadScreens();
+  await idle();
+  return longestGapWhile(
+    new Promise<void>((resolve) => {
+      warmedUp = resolve;
+      startWarmUp();
+    }),
   );
 }
 
@@ -104,6 +154,10 @@ async function main() {
   );
   await frame();
   await frame();
+  // "before idle": the tap comes before the app was ever idle, so nothing was drawn ahead.
+  const beforeIdle = document.body.dataset.variant === 'before idle';
+  const warmUpGap = beforeIdle ? Number.NaN : await warmUp();
+  await frame();
   const amount = () => document.querySelector<HTMLInputElement>('input[aria-label="Montant"]');
   const note = () => document.querySelector<HTMLInputElement>('input[aria-label="Libellé"]');
   const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Fermer"]');
@@ -112,6 +166,7 @@ async function main() {
 
   // Each opening starts once the previous dialog has played its exit and left (else its fields would
   // be taken for the new one's), and ends when the whole form is drawn, its later fields included.
+  // The first is the page's first: the one a user meets first.
   const opens: number[] = [];
   for (let i = 0; i < 6; i++) {
     opens.push(
@@ -125,6 +180,11 @@ async function main() {
     await frame();
     closeButton()!.click();
     while (closeButton()) await frame();
+  }
+
+  if (beforeIdle) {
+    window.benchResult = { ops: state.ops.length, openFirst: opens[0] };
+    return;
   }
 
   const keys: number[] = [];
@@ -165,8 +225,10 @@ async function main() {
   for (let i = 0; i < 5; i++) ledgerBuilds.push(time(() => state._buildLedger()));
   window.benchResult = {
     ops: state.ops.length,
-    openMedian: median(opens),
-    openWorst: Math.max(...opens),
+    warmUpGap,
+    openFirst: opens[0],
+    openMedian: median(opens.slice(1)),
+    openWorst: Math.max(...opens.slice(1)),
     keyMedian: median(keys),
     keyP95: p95(keys),
     keyWorst: Math.max(...keys),

@@ -1,7 +1,7 @@
 // The entry screen: a new or edited expense, income, move or transfer. It holds only the form; what a
 // save writes is planned by entry_save and sent as one batch.
 import { Box, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppSelector, useReadAppState } from '../app_scope';
 import type { AppState } from '../app_state';
 import { currencyLabel } from '../format';
@@ -45,10 +45,16 @@ import {
 import { commitEntry, entryFigures, ledgerWithout, planSave, type SaveEnv } from './entry_screen/entry_save';
 import { confirmSplit } from './entry_screen/entry_sheets';
 import { SaveButton, SaveRun } from './entry_screen/save_button';
-import { useStagedDrawing } from './entry_screen/staged_drawing';
+import { usePaintedOnce, useStagedDrawing } from './entry_screen/staged_drawing';
 import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/entry_texts';
 
 export type { OpenEntryOptions } from './entry_screen/entry_form';
+
+/** The wide layout's dialog: its frame's limits and its paper. */
+export const ENTRY_DIALOG = {
+  frame: { maxWidth: 600, maxHeight: 780 },
+  paperSx: { m: '24px', borderRadius: '22px', maxWidth: 'none', maxHeight: 'none', overflow: 'hidden' },
+} as const;
 
 /** Opens the entry screen; completes when it closes. It writes nothing itself: its save does. */
 export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}): Promise<void> {
@@ -65,8 +71,10 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
     ctx,
     (route) =>
       (element ??= (
-        <DialogFrame maxWidth={600} maxHeight={780}>
-          <EntryScreen options={options} route={route} onTyped={() => (typed.current = true)} />
+        <DialogFrame {...ENTRY_DIALOG.frame}>
+          <AfterFirstPaint>
+            <EntryScreen options={options} route={route} onTyped={() => (typed.current = true)} />
+          </AfterFirstPaint>
         </DialogFrame>
       )),
     {
@@ -81,12 +89,26 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
           // The paper holds the dialog role, so it carries the name.
           paper: {
             'aria-label': 'Saisie',
-            sx: { m: '24px', borderRadius: '22px', maxWidth: 'none', maxHeight: 'none', overflow: 'hidden' },
+            sx: ENTRY_DIALOG.paperSx,
           } as object,
         },
       },
     },
   );
+}
+
+/**
+ * The stages of the form after its title bar, each drawn once the previous one is painted: the kinds
+ * with the save button, the amount, the currency, the kind's own fields, then the rest.
+ */
+const STAGE = { kinds: 1, amount: 2, currency: 3, kindFields: 4, rest: 5 } as const;
+
+/**
+ * Draws its content once its place has been painted: a dialog opens in a frame of its own (it fades in
+ * from transparent), then the form draws in it.
+ */
+export function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return usePaintedOnce() ? children : null;
 }
 
 interface EntryScreenProps {
@@ -169,14 +191,24 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
     }
   };
 
-  const stage = useStagedDrawing(3);
+  const stage = useStagedDrawing(STAGE.rest);
+  // The amount takes the focus once it has been painted: focused as it is drawn, it would have the page
+  // laid out within the same block.
+  const amountInput = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (stage === STAGE.currency) amountInput.current?.focus();
+  }, [stage]);
   const showEquivalent = f.typed !== 0 && (f.typedCurrency === 'XOF' || f.pocketCurrency === 'XOF');
   const sharedText = opening.edited ? null : (opening.prefill?.sharedText ?? null);
   return (
     <PageFrame
       title={entryTitle(shown.type, editing)}
       leading="close"
-      bottom={<SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />}
+      bottom={
+        stage >= STAGE.kinds && (
+          <SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />
+        )
+      }
     >
       <Box
         component="form"
@@ -193,50 +225,52 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
         }}
       >
         {sharedText && <SharedTextPanel text={sharedText} />}
-        {stage >= 1 && (
+        {stage >= STAGE.kinds && opening.initialType !== OpType.move && (
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={shown.type}
+            onChange={(_, type: OpType | null) => {
+              if (type) update((x) => change.kind(x, type, src));
+            }}
+            aria-label="Type d'opération"
+          >
+            {KIND_SEGMENTS.map(([type, label]) => (
+              <ToggleButton key={type} value={type} sx={segmentSx()}>
+                {label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        )}
+        {stage >= STAGE.amount && (
+          <TextField
+            inputRef={amountInput}
+            value={shown.amountText}
+            placeholder="0"
+            onChange={(e) => {
+              const text = e.target.value;
+              update((x) => change.amount(x, text, state.ledger));
+            }}
+            slotProps={{
+              htmlInput: {
+                inputMode: 'numeric',
+                autoComplete: 'off',
+                enterKeyHint: 'done',
+                'aria-label': 'Montant',
+                style: { textAlign: 'center', fontSize: 34, fontWeight: 700 },
+              },
+              input: {
+                endAdornment: (
+                  <Typography sx={{ color: C.muted, fontWeight: 600, ml: 1 }}>
+                    {currencyLabel(f.typedCurrency)}
+                  </Typography>
+                ),
+              },
+            }}
+          />
+        )}
+        {stage >= STAGE.currency && (
           <>
-            {opening.initialType !== OpType.move && (
-              <ToggleButtonGroup
-                exclusive
-                fullWidth
-                value={shown.type}
-                onChange={(_, type: OpType | null) => {
-                  if (type) update((x) => change.kind(x, type, src));
-                }}
-                aria-label="Type d'opération"
-              >
-                {KIND_SEGMENTS.map(([type, label]) => (
-                  <ToggleButton key={type} value={type} sx={segmentSx()}>
-                    {label}
-                  </ToggleButton>
-                ))}
-              </ToggleButtonGroup>
-            )}
-            <TextField
-              autoFocus
-              value={shown.amountText}
-              placeholder="0"
-              onChange={(e) => {
-                const text = e.target.value;
-                update((x) => change.amount(x, text, state.ledger));
-              }}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  autoComplete: 'off',
-                  enterKeyHint: 'done',
-                  'aria-label': 'Montant',
-                  style: { textAlign: 'center', fontSize: 34, fontWeight: 700 },
-                },
-                input: {
-                  endAdornment: (
-                    <Typography sx={{ color: C.muted, fontWeight: 600, ml: 1 }}>
-                      {currencyLabel(f.typedCurrency)}
-                    </Typography>
-                  ),
-                },
-              }}
-            />
             {showEquivalent && (
               <Typography sx={{ textAlign: 'center', color: C.muted, fontSize: 14 }}>
                 {equivalentHint(f.typed, f.typedCurrency, f.rate)}
@@ -252,7 +286,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
             )}
           </>
         )}
-        {stage >= 2 && (
+        {stage >= STAGE.kindFields && (
           <>
             {shown.type === OpType.expense && <ExpenseFields scope={scope} />}
             {shown.type === OpType.income && <IncomeFields scope={scope} />}
@@ -260,7 +294,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
             {shown.type === OpType.transfer && <TransferFields scope={scope} />}
           </>
         )}
-        {stage >= 3 && (
+        {stage >= STAGE.rest && (
           <>
             <FieldLabel text="Libellé (facultatif)" />
             <TextField

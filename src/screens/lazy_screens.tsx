@@ -123,6 +123,13 @@ const entryModule = () => import('./entry_screen');
 const checkModule = () => import('./check_screen');
 const recurringModule = () => import('./recurring_screen');
 
+const entryWarmUp = lazyScreen(
+  () => import('./entry_screen/warm_up').then((m) => m.EntryWarmUp),
+  () => null,
+);
+/** Draws the entry screen once off the page when its module has arrived (see entry_screen/warm_up). */
+export const EntryWarmUp = entryWarmUp.Component;
+
 /** Opens the entry screen once its module has arrived. */
 export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}): Promise<void> {
   const { openEntry: open } = await entryModule();
@@ -150,7 +157,7 @@ export async function editRecurring(
 /** Fetches every screen's module in the background, so that each opens at once later, offline too. */
 export function preloadScreens(): Promise<void> {
   const loads: Promise<unknown>[] = Object.values(screens).map((s) => s.preload());
-  loads.push(entryModule(), checkModule(), recurringModule());
+  loads.push(entryModule(), entryWarmUp.preload(), checkModule(), recurringModule());
   return Promise.allSettled(loads).then(() => undefined);
 }
 
@@ -158,3 +165,16 @@ provideOpSheetLinks({
   editEntry: (ctx, op) => openEntry(ctx, { editing: op }),
   repeatMonthly: (ctx, state, draft) => editRecurring(ctx, state, null, { from: draft }),
 });
+
+/**
+ * Runs `run` in the browser's next idle moment (after a short wait where it cannot tell); answers the
+ * cancel. Without `timeoutMs`, it waits for as long as the page stays busy.
+ */
+export function whenIdle(run: () => void, timeoutMs?: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 100);
+  return () => clearTimeout(id);
+}

@@ -32,11 +32,23 @@ vi.mock('./home_screen', () => ({
     );
   },
 }));
+// The entry screen drawn off the page, counted.
+const warmUps = vi.hoisted(() => ({ drawn: 0 }));
+vi.mock('./entry_screen/warm_up', () => ({
+  EntryWarmUp({ onDone }: { onDone: () => void }) {
+    useEffect(() => {
+      warmUps.drawn++;
+      onDone();
+    }, [onDone]);
+    return null;
+  },
+}));
 // The start-up services reach the network and the browser's launch: not in this test.
 vi.mock('./shell/use_shell_startup', () => ({ useShellStartup: () => undefined }));
 
 beforeEach(() => {
   seen.length = 0;
+  warmUps.drawn = 0;
 });
 afterEach(cleanup);
 
@@ -174,4 +186,25 @@ describe('notice', () => {
     });
     expect(screen.getAllByText('Rubriques de revenu créées.')).toHaveLength(1);
   });
+});
+
+describe('entry screen warm-up', () => {
+  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  it.each([390, 1280])(
+    'at %i px, draws the entry screen off the page once the figures are loaded and the browser idle, once',
+    async (width) => {
+      const { state } = draw(width);
+      await wait(300);
+      expect(warmUps.drawn).toBe(0);
+      act(() => {
+        state.loaded = true;
+        state.notifyListeners();
+      });
+      await waitFor(() => expect(warmUps.drawn).toBe(1));
+      act(() => state.notifyListeners());
+      await wait(300);
+      expect(warmUps.drawn).toBe(1);
+    },
+  );
 });

@@ -4,7 +4,7 @@
 // distribution-request counter between the home and the budget pages, and starts its services after
 // its first frame.
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../app_scope';
 import { C } from '../theme';
 import { isWide, MediaBox, ObservableValue, toast, usePageContext, type PageStack } from '../widgets/common';
@@ -33,7 +33,15 @@ import {
 import { Sidebar } from './shell/sidebar';
 import { useShellStartup } from './shell/use_shell_startup';
 import { HomeScreen } from './home_screen';
-import { AfterBudget, BudgetScreen, MoreScreen, PocketsScreen, preloadScreens } from './lazy_screens';
+import {
+  AfterBudget,
+  BudgetScreen,
+  EntryWarmUp,
+  MoreScreen,
+  PocketsScreen,
+  preloadScreens,
+  whenIdle,
+} from './lazy_screens';
 import { PageStackHost, useSnackBarOffset } from '../platform/navigation';
 
 export { showUpdateBanner, startUpdate } from './shell/update_banner';
@@ -56,8 +64,30 @@ export function Shell({
   // Once the home shows its first figures and the browser is idle, so that fetching and running the
   // other pages' modules never competes with them on a slow phone; then those pages open at once,
   // offline too.
+  // Then, at the next idle moment, the entry screen is drawn once off the page, so that its first
+  // opening is as quick as the next ones.
   const loaded = state.loaded;
-  useEffect(() => (loaded ? whenIdle(() => void preloadScreens()) : undefined), [loaded]);
+  const [warmUp, setWarmUp] = useState<'waiting' | 'drawing' | 'done'>('waiting');
+  useEffect(() => {
+    if (!loaded) return;
+    let cancelled = false;
+    let cancelWarmUp = () => {};
+    const cancelPreload = whenIdle(() => {
+      void preloadScreens().then(() => {
+        if (cancelled) return;
+        cancelWarmUp = whenIdle(() =>
+          startTransition(() => setWarmUp((w) => (w === 'waiting' ? 'drawing' : w))),
+        );
+      });
+    }, 2000);
+    return () => {
+      cancelled = true;
+      cancelPreload();
+      cancelWarmUp();
+    };
+  }, [loaded]);
+  const warmedUp = useCallback(() => setWarmUp('done'), []);
+  const warmUpView = warmUp === 'drawing' && <EntryWarmUp onDone={warmedUp} />;
 
   // The notice is taken once, whatever the number of redraws, and shown after the frame.
   useEffect(() => {
@@ -156,6 +186,7 @@ export function Shell({
             ) : null,
           )}
         </MediaBox>
+        {warmUpView}
       </Box>
     );
   }
@@ -184,18 +215,9 @@ export function Shell({
           else goTab(tap.tab);
         }}
       />
+      {warmUpView}
     </NarrowFrame>
   );
-}
-
-/** Runs `run` once the browser is idle (soon, where it cannot tell); answers the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 100);
-  return () => clearTimeout(id);
 }
 
 function NarrowFrame({ children }: { children: ReactNode }) {
