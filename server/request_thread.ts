@@ -54,14 +54,20 @@ export class RequestThread<Req, Res> {
     }
   }
 
-  request(body: Req): Promise<Res> {
+  /** Requests sent and not answered yet. */
+  get open(): number {
+    return this.waiting.size;
+  }
+
+  /** `transfer`: buffers of `body` handed over to the thread rather than copied (unusable here after). */
+  request(body: Req, transfer: readonly ArrayBuffer[] = []): Promise<Res> {
     if (this.closed) return Promise.reject(new Error('Fil arrêté'));
     const { worker } = (this.running ??= this.start());
     const id = this.nextId++;
     const answer = new Promise<Res>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       worker.ref();
-      worker.postMessage({ type: 'request', id, body } satisfies ToThread<Req>);
+      worker.postMessage({ type: 'request', id, body } satisfies ToThread<Req>, transfer);
     });
     this.lastAnswer = answer.catch(() => undefined);
     return answer;

@@ -17,7 +17,9 @@ import { runAdmin } from './admin';
 import { originAllowed } from './app';
 import { SqliteStorage } from './storage/sqlite';
 import type { PendingBatch, Storage } from './storage/types';
-import { catchUpFrames } from './sync';
+import { SyncHub, catchUpFrames } from './sync';
+import type { CommitChecker } from './commit_checker';
+import type { CommitOutcome } from './storage/types';
 import { RawClient, postJson, signUp, testServer, write } from './test_support';
 import type { TestServer } from './test_support';
 
@@ -290,32 +292,66 @@ describe('group commit', () => {
       const client = await RawClient.open(local.url, session.token);
       client.send({ type: 'commit', batchId: 'c0', writes: [write.set('pockets', 'p', { n: 0 })] });
       await groupsStarted(1);
-      // Two groups are handed to the storage at most: the second one is written right after the first.
+      // Three groups are handed to the storage at most: the second and third are written right after the first.
       client.send({ type: 'commit', batchId: 'c1', writes: [write.update('pockets', 'p', { n: 1 })] });
       await groupsStarted(2);
-      client.send({ type: 'commit', batchId: 'c2', writes: [{ op: 'upsert', coll: 'pockets', id: 'p' }] });
-      client.send({ type: 'commit', batchId: 'c3', writes: [write.set('settings', 'other', {})] });
-      client.send({ type: 'commit', batchId: 'c4', writes: [write.update('pockets', 'p', { n: 4 })] });
+      client.send({ type: 'commit', batchId: 'c2', writes: [write.update('pockets', 'p', { n: 2 })] });
+      await groupsStarted(3);
+      client.send({ type: 'commit', batchId: 'c3', writes: [{ op: 'upsert', coll: 'pockets', id: 'p' }] });
+      client.send({ type: 'commit', batchId: 'c4', writes: [write.set('settings', 'other', {})] });
       client.send({ type: 'commit', batchId: 'c5', writes: [write.update('pockets', 'p', { n: 5 })] });
+      client.send({ type: 'commit', batchId: 'c6', writes: [write.update('pockets', 'p', { n: 6 })] });
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(groups).toHaveLength(2);
+      expect(groups).toHaveLength(3);
       release();
-      await client.next((m) => m.type === 'ack' && m.batchId === 'c5');
-      expect(groups).toEqual([['c0'], ['c1'], ['c4', 'c5']]);
+      await client.next((m) => m.type === 'ack' && m.batchId === 'c6');
+      expect(groups).toEqual([['c0'], ['c1'], ['c2'], ['c5', 'c6']]);
       const verdicts = client.received.filter((m) => m.type === 'ack' || m.type === 'reject');
       expect(verdicts.map((m) => `${m.type} ${'batchId' in m ? m.batchId : ''}`)).toEqual([
         'ack c0',
         'ack c1',
-        'reject c2',
+        'ack c2',
         'reject c3',
-        'ack c4',
+        'reject c4',
         'ack c5',
+        'ack c6',
       ]);
-      expect(verdicts.map((m) => ('version' in m ? m.version : null))).toEqual([1, 2, null, null, 3, 4]);
+      expect(verdicts.map((m) => ('version' in m ? m.version : null))).toEqual([1, 2, 3, null, null, 4, 5]);
       await client.close();
     } finally {
       await local.dispose();
     }
+  });
+});
+
+describe('batches waiting for more than one group', () => {
+  it('hands the storage as many groups as it may hold at once, without waiting for an answer', async () => {
+    const groups: string[][] = [];
+    const answers: ((outcomes: CommitOutcome[]) => void)[] = [];
+    const storage = {
+      commitBatches(batches: readonly PendingBatch[]) {
+        groups.push(batches.map((b) => b.batchId));
+        return new Promise<CommitOutcome[]>((resolve) => answers.push(resolve));
+      },
+    } as unknown as Storage;
+    const log = { warn: () => {}, error: () => {} };
+    const hub = new SyncHub(storage, log, () => clock, 1 << 20, {} as CommitChecker);
+    // Each batch nearly fills a group: four of them, arriving at once, make four groups.
+    const big = (batchId: string): PendingBatch => ({
+      uid: 'u',
+      batchId,
+      writes: Array.from({ length: 3000 }, (_, j) => write.set('pockets', `${batchId}-${j}`, {})),
+    });
+    const outcomes = ['b1', 'b2', 'b3', 'b4'].map((id) => hub.commit(big(id)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The fourth waits for a free place, then goes as soon as one is.
+    expect(groups).toEqual([['b1'], ['b2'], ['b3']]);
+    answers[0]([{ kind: 'duplicate', version: 1 }]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(groups[3]).toEqual(['b4']);
+    for (const answer of answers.slice(1)) answer([{ kind: 'duplicate', version: 1 }]);
+    expect((await Promise.all(outcomes)).map((o) => o.kind)).toEqual(Array(4).fill('duplicate'));
+    hub.closeAll();
   });
 });
 

@@ -17,14 +17,20 @@ const HEARTBEAT_MS = 30_000;
 const CATCH_UP_HIGH_WATER = 4 * 1024 * 1024;
 /** A group commit takes batches up to this many writes; the rest wait for the next one. */
 const GROUP_MAX_WRITES = 5000;
-/** Groups handed to the storage and not answered yet. */
-const GROUPS_OPEN = 2;
+/**
+ * Groups handed to the storage and not answered yet: one being written, the next ones already queued in
+ * the commit thread, so it never waits for this thread to handle an answer and hand over more.
+ */
+const GROUPS_OPEN = 3;
 /** Batches of one connection committing at once; past it, its next messages wait. */
 const MAX_OPEN_BATCHES = 8;
 /** How a commit message starts as clients write it: those go to the checker first. */
-const COMMIT_START = '{"type":"commit"';
+const COMMIT_START = Buffer.from('{"type":"commit"');
 /** Past this many unhandled messages the socket stops reading until the queue drains. */
 const QUEUE_HIGH_WATER = 32;
+
+const startsWith = (frame: Buffer, start: Buffer) =>
+  frame.length >= start.length && frame.subarray(0, start.length).equals(start);
 
 export interface SyncLog {
   warn(obj: object, msg: string): void;
@@ -66,11 +72,12 @@ class Connection {
 
   private enqueue(data: unknown, isBinary: boolean): void {
     if (this.state === 'closed') return;
-    const text = isBinary ? null : Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
+    // Kept as bytes: a large commit goes to a check thread as they are.
+    const frame = isBinary ? null : Buffer.isBuffer(data) ? data : Buffer.from(String(data));
     this.queued += 1;
     if (this.queued > QUEUE_HIGH_WATER) this.socket.pause();
     this.queue = this.queue
-      .then(() => (this.state === 'closed' ? undefined : this.handle(text)))
+      .then(() => (this.state === 'closed' ? undefined : this.handle(frame)))
       .catch((err) => {
         this.hub.log.error({ err }, 'sync: message handling failed');
         this.fail('internal', 'Erreur interne du serveur', CLOSE_CODES.internal);
@@ -81,11 +88,11 @@ class Connection {
       });
   }
 
-  private async handle(text: string | null): Promise<void> {
-    if (text === null)
+  private async handle(frame: Buffer | null): Promise<void> {
+    if (frame === null)
       return this.fail('invalid-message', 'Les messages sont du texte JSON', CLOSE_CODES.invalidMessage);
-    if (this.state === 'live' && text.startsWith(COMMIT_START)) {
-      const checked = await this.hub.checker.check(text);
+    if (this.state === 'live' && startsWith(frame, COMMIT_START)) {
+      const checked = await this.hub.checker.check(frame);
       if (this.isClosed()) return;
       switch (checked.kind) {
         case 'unreadable':
@@ -101,7 +108,7 @@ class Connection {
           break;
       }
     }
-    const parsed = parseClientMessage(text);
+    const parsed = parseClientMessage(frame.toString('utf8'));
     if (!parsed.ok) {
       if (parsed.batchId && this.state === 'live') {
         const batchId = parsed.batchId;
@@ -407,6 +414,8 @@ export class SyncHub {
         this.groupsOpen -= 1;
         this.scheduleGroup();
       });
+    // More may be waiting already (they came faster than one group takes): the next group goes now too.
+    this.scheduleGroup();
   }
 
   /** The oldest waiting batches, up to about `GROUP_MAX_WRITES` writes (always at least one batch). */
