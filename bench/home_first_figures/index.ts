@@ -159,6 +159,15 @@ async function main() {
       `replica packed ${((performance.now() - packStart) / 1000).toFixed(1)} s after the online reload`,
     );
 
+    await page.waitForFunction(() => localStorage.getItem('quarvelo-home-picture') !== null, null, {
+      timeout: 30_000,
+    });
+    const unslowed = await page.evaluate(lastCapture);
+    if (unslowed) {
+      console.log(
+        `the picture, taken without slowdown: ${unslowed.ms.toFixed(1)} ms to take and store, ${(unslowed.size / 1024).toFixed(1)} K characters`,
+      );
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await context.setOffline(true);
@@ -174,7 +183,8 @@ async function main() {
         })
         .catch(() => console.log(`run ${run + 1}: no picture kept before the reload`));
       const capture = await page.evaluate(lastCapture);
-      if (capture) captures.push(capture);
+      // Before the first run, the page may have taken it before the slowdown was set.
+      if (capture && run > 0) captures.push(capture);
       if (run === RUNS - 1) await cdp.send('Profiler.start');
       await page.reload();
       await page.waitForFunction(
