@@ -25,7 +25,10 @@ export class CommitChecker {
     await Promise.all(this.threads.map((thread) => thread.ready()));
   }
 
-  /** `frame`: the message's UTF-8 bytes. A connection's messages may go to different threads: it waits for each answer. */
+  /**
+   * `frame`: the message's UTF-8 bytes. A connection's messages may go to different threads: it waits for
+   * each answer before handling its next message, so they stay in order.
+   */
   check(frame: Buffer): Promise<CheckedCommit> {
     if (frame.length < IN_THREAD_BELOW) return Promise.resolve(checkCommitText(frame.toString('utf8')));
     // A copy of its own, handed over whole: the socket's buffer may share its memory with other frames.
