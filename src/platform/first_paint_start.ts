@@ -1,7 +1,7 @@
 // The start-up script: loaded before the app's module, it lays the home's last picture over the page
 // when it still holds, so the figures show while the app reads the device's copy. It does nothing else;
 // whatever goes wrong in it, the app starts as it would without a picture. The app removes the picture
-// as it draws its first real page (first_paint_view.ts).
+// as it draws its first real page (first_paint_page.ts).
 import { currentView, OVERLAY_ID, OVERLAY_STYLE_ID, PICTURE_KEY, pictureToShow } from './first_paint';
 
 /** Past this, a picture still up means the app never started: the page shows what is beneath. */
