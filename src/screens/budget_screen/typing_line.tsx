@@ -1,8 +1,8 @@
-// The line above the distribution mode's fields: the sentence and the MRU/FCFA toggle. Drawn with the
-// page and only hidden outside the mode: the toggle is the dearest piece of the mode's head to make,
-// and entering the mode then only shows it.
+// The line above the distribution mode's fields: the sentence and the MRU/FCFA toggle. Made once the
+// page is idle after its first drawing and only hidden outside the mode: the toggle is the dearest
+// piece of the mode's head to make, and entering the mode then only shows it.
 import { Box, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { C } from '../../theme';
 import { CurrencyToggle } from '../../widgets/common';
 
@@ -17,6 +17,21 @@ const TypingCurrency = memo(function TypingCurrency({
   return <CurrencyToggle currency={inFcfa ? 'XOF' : 'MRU'} onChanged={onToggle} />;
 });
 
+/** Whether the page has been idle once since it was drawn (then it stays so). */
+function useIdleOnce(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (idle) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setIdle(true), { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(() => setIdle(true), 0);
+    return () => clearTimeout(id);
+  }, [idle]);
+  return idle;
+}
+
 export function TypingLine({
   text,
   inFcfa,
@@ -27,6 +42,9 @@ export function TypingLine({
   inFcfa: boolean;
   onToggle: () => void;
 }) {
+  const idle = useIdleOnce();
+  // Entering the mode before the page was ever idle makes the line at once.
+  if (text === null && !idle) return null;
   return (
     <div style={text === null ? { display: 'none' } : undefined}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
