@@ -168,8 +168,9 @@ describe('BudgetScreen with more rows than a screenful', () => {
     (_, i) => new Category({ id: `m${i}`, name: `Rubrique ${i}`, groupId: 'g1', order: i }),
   );
 
-  it.each([390, 1280])('draws every row, then every field of the mode, at %i px', async (width) => {
-    const { state, writes } = memoryState(
+  /** The page of the 70 categories, drawn to its last row. */
+  async function drawMany(width: number) {
+    const drawn = memoryState(
       {
         pockets: [new Pocket({ id: 'p1', name: 'Compte', isMain: true })],
         groups: [groups[0]],
@@ -178,8 +179,13 @@ describe('BudgetScreen with more rows than a screenful', () => {
       },
       MARCH_15,
     );
-    renderScreen(<BudgetScreen distributeRequests={new Requests()} />, state, width);
+    renderScreen(<BudgetScreen distributeRequests={new Requests()} />, drawn.state, width);
     expect(await screen.findByText('Rubrique 69')).toBeTruthy();
+    return drawn;
+  }
+
+  it.each([390, 1280])('draws every row, then every field of the mode, at %i px', async (width) => {
+    const { writes } = await drawMany(width);
     fireEvent.click(screen.getByRole('button', { name: 'Répartir' }));
     const last = await screen.findByRole('textbox', { name: 'Budget Rubrique 69' });
     const names = screen.getAllByRole('textbox').map((f) => f.getAttribute('aria-label'));
@@ -192,17 +198,7 @@ describe('BudgetScreen with more rows than a screenful', () => {
   it.each([390, 1280])(
     'entering the mode, the fields replace the rows from the top; "Terminer" brings the rows back, at %i px',
     async (width) => {
-      const { state } = memoryState(
-        {
-          pockets: [new Pocket({ id: 'p1', name: 'Compte', isMain: true })],
-          groups: [groups[0]],
-          categories: many,
-          months: [new MonthDoc({ id: '2024-03', rate: 0.1 })],
-        },
-        MARCH_15,
-      );
-      renderScreen(<BudgetScreen distributeRequests={new Requests()} />, state, width);
-      expect(await screen.findByText('Rubrique 69')).toBeTruthy();
+      await drawMany(width);
       const fieldNames = () => screen.queryAllByRole('textbox').map((f) => f.getAttribute('aria-label'));
       const rowNames = () =>
         [...document.querySelectorAll(`[role="button"][tabindex="0"] .${cls.name}`)].map(
