@@ -223,11 +223,11 @@ async function main() {
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     if (captures.length) {
       console.log(
-        `the picture, taken at 4× CPU slowdown: median ${median(captures.map((c) => c.ms)).toFixed(1)} ms to take and store (target: a few ms), ${(median(captures.map((c) => c.size)) / 1024).toFixed(1)} K characters (local storage holds about 5 M)`,
+        `the picture, taken at 4× CPU slowdown: median ${median(captures.map((c) => c.ms)).toFixed(1)} ms to take and store, in an idle moment after 1.5 s of quiet (informative), ${(median(captures.map((c) => c.size)) / 1024).toFixed(1)} K characters (local storage holds about 5 M)`,
       );
     }
     console.log(
-      `live home drawn (picture removed), offline, 4× CPU slowdown: median ${median(live).toFixed(0)} ms (target < 1000 ms for a start without a picture)`,
+      `live home drawn (picture removed), offline, 4× CPU slowdown: median ${median(live).toFixed(0)} ms (informative: what a start without a picture that holds waits for)`,
     );
     console.log(
       `first figures offline, 4× CPU slowdown: median ${median(seen).toFixed(0)} ms (target < 1000 ms, aim 500 ms)`,
