@@ -98,19 +98,20 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
 }
 
 /**
- * The stages of the form after its title bar, each drawn once the previous one is painted: the kinds
- * with the save button, the amount, the currency, the kind's own fields in two parts (an expense's
- * category chips apart from its pocket), the note, then the month and date rows. Each stage only adds
- * below what is drawn, and each is small enough to stay a short block even on a cold first opening.
+ * The stages of the form after its title bar, each drawn once the previous one is painted: the kinds,
+ * the save button, the amount, the currency, the kind's own fields in two parts (an expense's category
+ * chips apart from its pocket), the note, then the month and date rows. Each stage only adds to what is
+ * drawn, and each is small enough to stay a short block even on a cold first opening.
  */
 const STAGE = {
   kinds: 1,
-  amount: 2,
-  currency: 3,
-  kindFields: 4,
-  kindFieldsEnd: 5,
-  note: 6,
-  rest: 7,
+  save: 2,
+  amount: 3,
+  currency: 4,
+  kindFields: 5,
+  kindFieldsEnd: 6,
+  note: 7,
+  rest: 8,
 } as const;
 
 /**
@@ -215,7 +216,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
       title={entryTitle(shown.type, editing)}
       leading="close"
       bottom={
-        stage >= STAGE.kinds && (
+        stage >= STAGE.save && (
           <SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />
         )
       }
