@@ -70,6 +70,26 @@ describe('page stacks', () => {
     expect(inner.mounted).toBe(false);
     expect(ctx.mounted).toBe(true);
   });
+
+  it('gives a pushed page the focus once it is painted, and the opener gets it back when it closes', async () => {
+    function Opener() {
+      const own = usePageContext();
+      return <button onClick={() => void own.stack.push(() => <ResultPage />)}>Ouvrir</button>;
+    }
+    render(
+      <NavigationRoot>
+        <Opener />
+      </NavigationRoot>,
+    );
+    const user = userEvent.setup();
+    const opener = screen.getByRole('button', { name: 'Ouvrir' });
+    await user.click(opener);
+    const page = (await screen.findByText('Détail')).closest('[data-page-route]');
+    await waitFor(() => expect(document.activeElement).toBe(page));
+    await user.click(screen.getByRole('button', { name: 'Choisir' }));
+    await waitFor(() => expect(screen.queryByText('Détail')).toBeNull());
+    expect(document.activeElement).toBe(opener);
+  });
 });
 
 describe('dialogs and sheets', () => {

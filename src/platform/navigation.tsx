@@ -283,13 +283,28 @@ function StackHostView({
 
 const layerStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' } as const;
 
+/** Runs `run` once the current frame is painted (a timeout set in an animation frame); answers its cancel. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function PageLayer({ entry, top }: { entry: RouteEntry<never, unknown>; top: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    // The new page takes the focus; the opener gets it back when the page closes.
-    ref.current?.focus({ preventScroll: true });
+    // The new page takes the focus once it has been painted: focusing it has the whole document laid
+    // out, which would otherwise lengthen the block that first draws the page. The opener gets the
+    // focus back when the page closes.
+    const cancel = afterPaint(() => ref.current?.focus({ preventScroll: true }));
     const opener = entry.opener;
     return () => {
+      cancel();
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [entry]);

@@ -98,10 +98,21 @@ export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}
 }
 
 /**
- * The stages of the form after its title bar, each drawn once the previous one is painted: the kinds
- * with the save button, the amount, the currency, the kind's own fields, then the rest.
+ * The stages of the form after its title bar, each drawn once the previous one is painted: the kinds,
+ * the save button, the amount, the currency, the kind's own fields in two parts (an expense's category
+ * chips apart from its pocket), the note, then the month and date rows. Each stage only adds to what is
+ * drawn, and each is small enough to stay a short block even on a cold first opening.
  */
-const STAGE = { kinds: 1, amount: 2, currency: 3, kindFields: 4, rest: 5 } as const;
+const STAGE = {
+  kinds: 1,
+  save: 2,
+  amount: 3,
+  currency: 4,
+  kindFields: 5,
+  kindFieldsEnd: 6,
+  note: 7,
+  rest: 8,
+} as const;
 
 /**
  * Draws its content once its place has been painted: a dialog opens in a frame of its own (it fades in
@@ -205,7 +216,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
       title={entryTitle(shown.type, editing)}
       leading="close"
       bottom={
-        stage >= STAGE.kinds && (
+        stage >= STAGE.save && (
           <SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />
         )
       }
@@ -288,13 +299,15 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
         )}
         {stage >= STAGE.kindFields && (
           <>
-            {shown.type === OpType.expense && <ExpenseFields scope={scope} />}
+            {shown.type === OpType.expense && (
+              <ExpenseFields scope={scope} withPocket={stage >= STAGE.kindFieldsEnd} />
+            )}
             {shown.type === OpType.income && <IncomeFields scope={scope} />}
             {shown.type === OpType.move && <MoveFields scope={scope} />}
             {shown.type === OpType.transfer && <TransferFields scope={scope} />}
           </>
         )}
-        {stage >= STAGE.rest && (
+        {stage >= STAGE.note && (
           <>
             <FieldLabel text="Libellé (facultatif)" />
             <TextField
@@ -314,6 +327,10 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
                 },
               }}
             />
+          </>
+        )}
+        {stage >= STAGE.rest && (
+          <>
             <MonthChoiceRow scope={scope} />
             <DateRow scope={scope} />
           </>

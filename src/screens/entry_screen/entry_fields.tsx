@@ -165,10 +165,9 @@ function CheckLine({ text }: { text: string }) {
   );
 }
 
-export function ExpenseFields({ scope }: { scope: FormScope }) {
-  const { state, ledger, form, f, update } = scope;
-  const pocketHint = expensePocketHint(state, form, ledger, f.month);
-  const dispo = expenseDispoHint(state, form.categoryId, ledger, f);
+/** An expense's category, then (once `withPocket`) its pocket and the hints on both. */
+export function ExpenseFields({ scope, withPocket }: { scope: FormScope; withPocket: boolean }) {
+  const { update, form } = scope;
   return (
     <>
       <FieldLabel text="Rubrique" />
@@ -177,6 +176,17 @@ export function ExpenseFields({ scope }: { scope: FormScope }) {
         selected={form.categoryId}
         onChoose={(id) => update((x) => change.expenseCategory(x, id))}
       />
+      {withPocket && <ExpensePocket scope={scope} />}
+    </>
+  );
+}
+
+function ExpensePocket({ scope }: { scope: FormScope }) {
+  const { state, ledger, form, f, update } = scope;
+  const pocketHint = expensePocketHint(state, form, ledger, f.month);
+  const dispo = expenseDispoHint(state, form.categoryId, ledger, f);
+  return (
+    <>
       <FieldLabel text="Poche" />
       <PocketChips
         state={state}
