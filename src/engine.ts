@@ -213,7 +213,8 @@ interface Advanced {
   readonly times: Float64Array;
   readonly readable: boolean;
   readonly order: Uint32Array | null;
-  readonly activeOps: Op[];
+  /** The active operations in date order, or how to list them when first asked. */
+  readonly activeOps: Op[] | (() => Op[]);
   readonly change: OpChange;
 }
 
@@ -659,7 +660,6 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   const amount = new Float64Array(n);
   const amountMru = new Float64Array(n);
   const received = new Float64Array(n);
-  const active = new Array<Op>(n);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each name id, -2 until first seen.
   const texts = table.texts;
@@ -673,7 +673,6 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   let k = 0;
   for (let i = 0; i < size; i++) {
     if (cancelled[i] === 1) continue;
-    active[k] = source[i];
     const t = time[i];
     if (t !== t) readable = false;
     times[k] = t;
@@ -716,7 +715,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
     k++;
   }
   const raw = { kind, category, toCategory, pocket, toPocket, amount, amountMru, received };
-  const activeOps = (order: Uint32Array | null) => (order === null ? active : permute(active, order));
+  const activeOps = (order: Uint32Array | null) => activeRows(table, order);
   return { activeOps, times, readable, raw, month, monthNumber };
 }
 
@@ -849,6 +848,14 @@ interface MonthStats {
   readonly incomeBy: Map<string | null, number>;
 }
 
+/** The table's operations that are not cancelled, in list order or in the given date order. */
+function activeRows(table: OpTable, order: Uint32Array | null): Op[] {
+  const active: Op[] = [];
+  const { ops, cancelled } = table;
+  for (let i = 0; i < ops.length; i++) if (cancelled[i] === 0) active.push(ops[i]);
+  return order === null ? active : permute(active, order);
+}
+
 function permute<T>(items: readonly T[], order: Uint32Array): T[] {
   const out = new Array<T>(order.length);
   for (let k = 0; k < order.length; k++) out[k] = items[order[k]];
@@ -933,8 +940,15 @@ export class Ledger {
    * figures below on first use and kept, so `catMonth` hands out the same record each time.
    */
   private readonly _catMonths: (CatMonth | undefined)[] = [];
-  /** The operations that are not cancelled, in ascending date order. */
-  readonly activeOps: readonly Op[];
+  /**
+   * The operations that are not cancelled, in ascending date order: listed on first use, as the figures
+   * read the columns and putting 50,000 objects in date order is a good part of a build.
+   */
+  get activeOps(): readonly Op[] {
+    if (typeof this._activeOps === 'function') this._activeOps = this._activeOps();
+    return this._activeOps;
+  }
+  private _activeOps: Op[] | (() => Op[]);
   readonly currentMonth: string | null;
 
   private readonly _categoryIds: readonly string[];
@@ -1072,7 +1086,7 @@ export class Ledger {
       this._times = previous._times;
       this._readableDates = previous._readableDates;
       this._order = previous._order;
-      this.activeOps = previous.activeOps;
+      this._activeOps = previous._activeOps;
       reading = before;
       change = 'same';
     } else if (
@@ -1091,7 +1105,7 @@ export class Ledger {
       this._times = advanced.times;
       this._readableDates = advanced.readable;
       this._order = advanced.order;
-      this.activeOps = advanced.activeOps;
+      this._activeOps = advanced.activeOps;
       reading = advanced.reading;
       change = advanced.change;
     } else {
@@ -1102,7 +1116,7 @@ export class Ledger {
       this._times = times;
       this._readableDates = readable;
       this._order = order;
-      this.activeOps = activeOps(order);
+      this._activeOps = () => activeOps(order);
       // Categories named only by operations were numbered in list order; renumber them in date order.
       const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
       reading = {
@@ -1140,7 +1154,7 @@ export class Ledger {
     let slot: Uint32Array;
     if (change === 'same' && alike) slot = previous._col.slot;
     else {
-      const n = this.activeOps.length;
+      const n = reading.columns.kind.length;
       slot = new Uint32Array(n);
       for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
     }
@@ -1213,7 +1227,7 @@ export class Ledger {
     }
 
     const n = table.rank[table.ops.length];
-    const newOfOld = new Int32Array(previous.activeOps.length).fill(-1);
+    const newOfOld = new Int32Array(previous._times.length).fill(-1);
     const fresh: number[] = [];
     const times = new Float64Array(n);
     const kind = new Uint8Array(n);
@@ -1283,14 +1297,15 @@ export class Ledger {
     };
     const keptCount = n - fresh.length;
     const keptInOrder = new Uint32Array(keptCount);
-    const keptOps = new Array<Op>(keptCount);
     const oldOrder = previous._order;
-    const oldOps = previous.activeOps;
-    for (let k = 0, c = 0; k < oldOps.length; k++) {
+    // The previous operations in date order, when they were listed (else they are listed from the table).
+    const oldOps = typeof previous._activeOps === 'function' ? null : previous._activeOps;
+    const keptOps: Op[] = [];
+    for (let k = 0, c = 0; k < newOfOld.length; k++) {
       const moved = newOfOld[oldOrder === null ? k : oldOrder[k]];
       if (moved < 0) continue;
-      keptInOrder[c] = moved;
-      keptOps[c++] = oldOps[k];
+      keptInOrder[c++] = moved;
+      if (oldOps !== null) keptOps.push(oldOps[k]);
     }
     const opAt = new Map(fresh.map((f, i) => [f, freshOps[i]]));
     fresh.sort((x, y) => (earlier(x, y) ? -1 : earlier(y, x) ? 1 : 0));
@@ -1316,9 +1331,16 @@ export class Ledger {
     order.set(keptInOrder.subarray(at, keptCount), k);
     let identity = true;
     for (let i = 0; i < n && identity; i++) if (order[i] !== i) identity = false;
-    // The operations in date order: the kept ones as they stood, the new ones put in from the last.
-    const activeOps = keptOps;
-    for (let f = fresh.length - 1; f >= 0; f--) activeOps.splice(places[f], 0, opAt.get(fresh[f])!);
+    // The operations in date order: the kept ones as they stood, the new ones put in from the last; or,
+    // when the previous ones were never listed, the table's active rows in the new order, when asked.
+    let activeOps: Op[] | (() => Op[]);
+    if (oldOps !== null) {
+      activeOps = keptOps;
+      for (let f = fresh.length - 1; f >= 0; f--) keptOps.splice(places[f], 0, opAt.get(fresh[f])!);
+    } else {
+      const dateOrder = identity ? null : order;
+      activeOps = () => activeRows(table, dateOrder);
+    }
     for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
     const reading: OpReading = {
       table,
@@ -1848,7 +1870,7 @@ export class Ledger {
     });
     // One pass in list order: the operations kept, and which active ones (by list position) are dropped.
     const ops: Op[] = [];
-    const dropped = new Uint8Array(this.activeOps.length);
+    const dropped = new Uint8Array(this._times.length);
     let r = 0;
     for (const o of this.ops) {
       const gone = drop.has(o.id);
