@@ -739,7 +739,6 @@ function readOps(
   const amount = new Float64Array(size);
   const amountMru = new Float64Array(size);
   const received = new Float64Array(size);
-  const active: Op[] = [];
   const monthNumber = new Map<string, number>();
   // The ledger's number of each reference number, -2 until first seen.
   const texts = opRefTexts;
@@ -751,7 +750,6 @@ function readOps(
   for (let i = 0; i < size; i++) {
     const op = source[i];
     if (op.cancelled) continue;
-    active.push(op);
     const t = op.time;
     if (Number.isNaN(t)) readable = false;
     times[n] = t;
@@ -803,7 +801,12 @@ function readOps(
     amountMru: amountMru.subarray(0, n),
     received: received.subarray(0, n),
   };
-  const activeOps = (order: Uint32Array | null) => (order === null ? active : permute(active, order));
+  // Listed again when asked rather than kept on the way: filling a list of 50,000 objects costs more than
+  // reading the marks anew once.
+  const activeOps = (order: Uint32Array | null) => {
+    const active = source.filter((op) => !op.cancelled);
+    return order === null ? active : permute(active, order);
+  };
   return { activeOps, times: times.subarray(0, n), readable, raw, month, monthNumber };
 }
 
@@ -846,6 +849,12 @@ interface MonthStats {
   spent: number;
   savedOut: number;
   readonly incomeBy: Map<string | null, number>;
+}
+
+/** The function's result, computed on the first call only (a ledger sharing it with the next lists once). */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
 }
 
 /** The table's operations that are not cancelled, in list order or in the given date order. */
@@ -1116,7 +1125,7 @@ export class Ledger {
       this._times = times;
       this._readableDates = readable;
       this._order = order;
-      this._activeOps = () => activeOps(order);
+      this._activeOps = once(() => activeOps(order));
       // Categories named only by operations were numbered in list order; renumber them in date order.
       const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
       reading = {
@@ -1339,7 +1348,7 @@ export class Ledger {
       for (let f = fresh.length - 1; f >= 0; f--) keptOps.splice(places[f], 0, opAt.get(fresh[f])!);
     } else {
       const dateOrder = identity ? null : order;
-      activeOps = () => activeRows(table, dateOrder);
+      activeOps = once(() => activeRows(table, dateOrder));
     }
     for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
     const reading: OpReading = {
