@@ -213,8 +213,8 @@ interface Advanced {
   readonly times: Float64Array;
   readonly readable: boolean;
   readonly order: Uint32Array | null;
-  /** The active operations in date order, or how to list them when first asked. */
-  readonly activeOps: Op[] | (() => Op[]);
+  /** The active operations in date order, when the previous ledger had them listed. */
+  readonly activeOps: Op[] | null;
   readonly change: OpChange;
 }
 
@@ -631,8 +631,8 @@ export class OpTable {
 
 /** What a ledger reads of its operations: the active ones' columns in list order. */
 interface ReadOps {
-  /** The active operations in list order, or in the given date order. */
-  activeOps(order: Uint32Array | null): Op[];
+  /** Each active operation's index in the list read. */
+  rows: Int32Array;
   times: Float64Array;
   /** No date is unreadable (NaN). */
   readable: boolean;
@@ -660,6 +660,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   const amount = new Float64Array(n);
   const amountMru = new Float64Array(n);
   const received = new Float64Array(n);
+  const rows = new Int32Array(n);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each name id, -2 until first seen.
   const texts = table.texts;
@@ -673,6 +674,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   let k = 0;
   for (let i = 0; i < size; i++) {
     if (cancelled[i] === 1) continue;
+    rows[k] = i;
     const t = time[i];
     if (t !== t) readable = false;
     times[k] = t;
@@ -715,8 +717,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
     k++;
   }
   const raw = { kind, category, toCategory, pocket, toPocket, amount, amountMru, received };
-  const activeOps = (order: Uint32Array | null) => activeRows(table, order);
-  return { activeOps, times, readable, raw, month, monthNumber };
+  return { rows, times, readable, raw, month, monthNumber };
 }
 
 /**
@@ -739,6 +740,7 @@ function readOps(
   const amount = new Float64Array(size);
   const amountMru = new Float64Array(size);
   const received = new Float64Array(size);
+  const rows = new Int32Array(size);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each reference number, -2 until first seen.
   const texts = opRefTexts;
@@ -750,6 +752,7 @@ function readOps(
   for (let i = 0; i < size; i++) {
     const op = source[i];
     if (op.cancelled) continue;
+    rows[n] = i;
     const t = op.time;
     if (Number.isNaN(t)) readable = false;
     times[n] = t;
@@ -801,13 +804,7 @@ function readOps(
     amountMru: amountMru.subarray(0, n),
     received: received.subarray(0, n),
   };
-  // Listed again when asked rather than kept on the way: filling a list of 50,000 objects costs more than
-  // reading the marks anew once.
-  const activeOps = (order: Uint32Array | null) => {
-    const active = source.filter((op) => !op.cancelled);
-    return order === null ? active : permute(active, order);
-  };
-  return { activeOps, times: times.subarray(0, n), readable, raw, month, monthNumber };
+  return { rows: rows.subarray(0, n), times: times.subarray(0, n), readable, raw, month, monthNumber };
 }
 
 /**
@@ -849,26 +846,6 @@ interface MonthStats {
   spent: number;
   savedOut: number;
   readonly incomeBy: Map<string | null, number>;
-}
-
-/** The function's result, computed on the first call only (a ledger sharing it with the next lists once). */
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | null = null;
-  return () => (made ??= { value: make() }).value;
-}
-
-/** The table's operations that are not cancelled, in list order or in the given date order. */
-function activeRows(table: OpTable, order: Uint32Array | null): Op[] {
-  const active: Op[] = [];
-  const { ops, cancelled } = table;
-  for (let i = 0; i < ops.length; i++) if (cancelled[i] === 0) active.push(ops[i]);
-  return order === null ? active : permute(active, order);
-}
-
-function permute<T>(items: readonly T[], order: Uint32Array): T[] {
-  const out = new Array<T>(order.length);
-  for (let k = 0; k < order.length; k++) out[k] = items[order[k]];
-  return out;
 }
 
 /**
@@ -954,10 +931,12 @@ export class Ledger {
    * read the columns and putting 50,000 objects in date order is a good part of a build.
    */
   get activeOps(): readonly Op[] {
-    if (typeof this._activeOps === 'function') this._activeOps = this._activeOps();
+    this._activeOps ??= this._listActive();
     return this._activeOps;
   }
-  private _activeOps: Op[] | (() => Op[]);
+  private _activeOps: Op[] | null;
+  /** Each active operation's index in `ops`, in the columns' order; found from the table when not read. */
+  private _rows: Int32Array | null;
   readonly currentMonth: string | null;
 
   private readonly _categoryIds: readonly string[];
@@ -1096,6 +1075,7 @@ export class Ledger {
       this._readableDates = previous._readableDates;
       this._order = previous._order;
       this._activeOps = previous._activeOps;
+      this._rows = previous._rows;
       reading = before;
       change = 'same';
     } else if (
@@ -1115,17 +1095,19 @@ export class Ledger {
       this._readableDates = advanced.readable;
       this._order = advanced.order;
       this._activeOps = advanced.activeOps;
+      this._rows = null;
       reading = advanced.reading;
       change = advanced.change;
     } else {
-      const { activeOps, times, readable, raw, month, monthNumber } = opTable
+      const { rows, times, readable, raw, month, monthNumber } = opTable
         ? readTable(opTable, columns, this._pocketIndex)
         : readOps(this.ops, columns, this._pocketIndex);
       const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, times.length);
       this._times = times;
       this._readableDates = readable;
       this._order = order;
-      this._activeOps = once(() => activeOps(order));
+      this._activeOps = null;
+      this._rows = rows;
       // Categories named only by operations were numbered in list order; renumber them in date order.
       const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
       reading = {
@@ -1307,8 +1289,8 @@ export class Ledger {
     const keptCount = n - fresh.length;
     const keptInOrder = new Uint32Array(keptCount);
     const oldOrder = previous._order;
-    // The previous operations in date order, when they were listed (else they are listed from the table).
-    const oldOps = typeof previous._activeOps === 'function' ? null : previous._activeOps;
+    // The previous operations in date order, when they were listed (else they are listed when asked).
+    const oldOps = previous._activeOps;
     const keptOps: Op[] = [];
     for (let k = 0, c = 0; k < newOfOld.length; k++) {
       const moved = newOfOld[oldOrder === null ? k : oldOrder[k]];
@@ -1340,16 +1322,11 @@ export class Ledger {
     order.set(keptInOrder.subarray(at, keptCount), k);
     let identity = true;
     for (let i = 0; i < n && identity; i++) if (order[i] !== i) identity = false;
-    // The operations in date order: the kept ones as they stood, the new ones put in from the last; or,
-    // when the previous ones were never listed, the table's active rows in the new order, when asked.
-    let activeOps: Op[] | (() => Op[]);
-    if (oldOps !== null) {
-      activeOps = keptOps;
+    // The operations in date order, when the previous ones were listed: the kept ones as they stood, the
+    // new ones put in from the last.
+    if (oldOps !== null)
       for (let f = fresh.length - 1; f >= 0; f--) keptOps.splice(places[f], 0, opAt.get(fresh[f])!);
-    } else {
-      const dateOrder = identity ? null : order;
-      activeOps = once(() => activeRows(table, dateOrder));
-    }
+    const activeOps = oldOps !== null ? keptOps : null;
     for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
     const reading: OpReading = {
       table,
@@ -1370,6 +1347,31 @@ export class Ledger {
       activeOps,
       change: { left, came: fresh },
     };
+  }
+
+  /** Each active operation's index in `ops`, in the columns' order. */
+  private get _rowIndex(): Int32Array {
+    if (this._rows) return this._rows;
+    const rows = new Int32Array(this._times.length);
+    // The table's marks when there is one, as they spare reading every operation.
+    const cancelled = this._reading?.table.cancelled;
+    for (let i = 0, k = 0; i < this.ops.length; i++)
+      if (cancelled ? cancelled[i] === 0 : !this.ops[i].cancelled) rows[k++] = i;
+    return (this._rows = rows);
+  }
+
+  /** The active operation at a date position. */
+  private _opAt(position: number): Op {
+    return this.ops[this._rowIndex[this._order === null ? position : this._order[position]]];
+  }
+
+  /** The active operations in date order. */
+  private _listActive(): Op[] {
+    const rows = this._rowIndex;
+    const order = this._order;
+    const list = new Array<Op>(rows.length);
+    for (let k = 0; k < rows.length; k++) list[k] = this.ops[rows[order === null ? k : order[k]]];
+    return list;
   }
 
   private static _findMain(pockets: readonly Pocket[]): Pocket | null {
@@ -2027,7 +2029,7 @@ export class Ledger {
     if (stats) return stats;
     stats = { income: 0, spent: 0, savedOut: 0, incomeBy: new Map() };
     for (const i of this._monthOps(monthId)) {
-      const op = this.activeOps[i];
+      const op = this._opAt(i);
       if (op.type === OpType.income) {
         stats.income += op.amountMru;
         stats.incomeBy.set(op.incomeId, (stats.incomeBy.get(op.incomeId) ?? 0) + op.amountMru);
@@ -2225,7 +2227,7 @@ export class Ledger {
     this._byPocket ??= groupBy(this._pocketIndex.size, this._col.pocket, this._col.toPocket, this._order);
     const list: Op[] = [];
     const positions = positionsOf(this._byPocket, p);
-    for (let j = positions.length - 1; j >= 0; j--) list.push(this.activeOps[positions[j]]);
+    for (let j = positions.length - 1; j >= 0; j--) list.push(this._opAt(positions[j]));
     return list;
   }
 
@@ -2238,7 +2240,7 @@ export class Ledger {
     const list: Op[] = [];
     for (let j = positions.length - 1; j >= 0; j--) {
       const k = positions[j];
-      if (this._col.slot[this._order === null ? k : this._order[k]] === slot) list.push(this.activeOps[k]);
+      if (this._col.slot[this._order === null ? k : this._order[k]] === slot) list.push(this._opAt(k));
     }
     return list;
   }
