@@ -194,6 +194,9 @@ function steps(seed: number, count: number) {
     const currentMonth = pick(MONTHS);
     // The ledger before shares its reading of the operations when they did not change.
     const ledger: Ledger = new Ledger({ ...lists, currentMonth, table, previous });
+    // Some ledgers have their operations listed at once, as a screen does: the next ledger brings that
+    // list forward; the others list theirs only when compared below.
+    if (step % 3 === 0) void ledger.activeOps;
     previous = ledger;
     out.push({ step, edit, ledger, fresh: new Ledger({ ...lists, currentMonth }) });
   }

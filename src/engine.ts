@@ -213,7 +213,8 @@ interface Advanced {
   readonly times: Float64Array;
   readonly readable: boolean;
   readonly order: Uint32Array | null;
-  readonly activeOps: Op[];
+  /** The active operations in date order, when the previous ledger had them listed. */
+  readonly activeOps: Op[] | null;
   readonly change: OpChange;
 }
 
@@ -630,8 +631,8 @@ export class OpTable {
 
 /** What a ledger reads of its operations: the active ones' columns in list order. */
 interface ReadOps {
-  /** The active operations in list order, or in the given date order. */
-  activeOps(order: Uint32Array | null): Op[];
+  /** Each active operation's index in the list read. */
+  rows: Int32Array;
   times: Float64Array;
   /** No date is unreadable (NaN). */
   readable: boolean;
@@ -659,7 +660,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   const amount = new Float64Array(n);
   const amountMru = new Float64Array(n);
   const received = new Float64Array(n);
-  const active = new Array<Op>(n);
+  const rows = new Int32Array(n);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each name id, -2 until first seen.
   const texts = table.texts;
@@ -673,7 +674,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   let k = 0;
   for (let i = 0; i < size; i++) {
     if (cancelled[i] === 1) continue;
-    active[k] = source[i];
+    rows[k] = i;
     const t = time[i];
     if (t !== t) readable = false;
     times[k] = t;
@@ -716,8 +717,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
     k++;
   }
   const raw = { kind, category, toCategory, pocket, toPocket, amount, amountMru, received };
-  const activeOps = (order: Uint32Array | null) => (order === null ? active : permute(active, order));
-  return { activeOps, times, readable, raw, month, monthNumber };
+  return { rows, times, readable, raw, month, monthNumber };
 }
 
 /**
@@ -740,7 +740,7 @@ function readOps(
   const amount = new Float64Array(size);
   const amountMru = new Float64Array(size);
   const received = new Float64Array(size);
-  const active: Op[] = [];
+  const rows = new Int32Array(size);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each reference number, -2 until first seen.
   const texts = opRefTexts;
@@ -752,7 +752,7 @@ function readOps(
   for (let i = 0; i < size; i++) {
     const op = source[i];
     if (op.cancelled) continue;
-    active.push(op);
+    rows[n] = i;
     const t = op.time;
     if (Number.isNaN(t)) readable = false;
     times[n] = t;
@@ -804,8 +804,7 @@ function readOps(
     amountMru: amountMru.subarray(0, n),
     received: received.subarray(0, n),
   };
-  const activeOps = (order: Uint32Array | null) => (order === null ? active : permute(active, order));
-  return { activeOps, times: times.subarray(0, n), readable, raw, month, monthNumber };
+  return { rows: rows.subarray(0, n), times: times.subarray(0, n), readable, raw, month, monthNumber };
 }
 
 /**
@@ -847,12 +846,6 @@ interface MonthStats {
   spent: number;
   savedOut: number;
   readonly incomeBy: Map<string | null, number>;
-}
-
-function permute<T>(items: readonly T[], order: Uint32Array): T[] {
-  const out = new Array<T>(order.length);
-  for (let k = 0; k < order.length; k++) out[k] = items[order[k]];
-  return out;
 }
 
 /**
@@ -933,8 +926,17 @@ export class Ledger {
    * figures below on first use and kept, so `catMonth` hands out the same record each time.
    */
   private readonly _catMonths: (CatMonth | undefined)[] = [];
-  /** The operations that are not cancelled, in ascending date order. */
-  readonly activeOps: readonly Op[];
+  /**
+   * The operations that are not cancelled, in ascending date order: listed on first use, as the figures
+   * read the columns and putting 50,000 objects in date order is a good part of a build.
+   */
+  get activeOps(): readonly Op[] {
+    this._activeOps ??= this._listActive();
+    return this._activeOps;
+  }
+  private _activeOps: Op[] | null;
+  /** Each active operation's index in `ops`, in the columns' order; found from the table when not read. */
+  private _rows: Int32Array | null;
   readonly currentMonth: string | null;
 
   private readonly _categoryIds: readonly string[];
@@ -1072,7 +1074,8 @@ export class Ledger {
       this._times = previous._times;
       this._readableDates = previous._readableDates;
       this._order = previous._order;
-      this.activeOps = previous.activeOps;
+      this._activeOps = previous._activeOps;
+      this._rows = previous._rows;
       reading = before;
       change = 'same';
     } else if (
@@ -1091,18 +1094,20 @@ export class Ledger {
       this._times = advanced.times;
       this._readableDates = advanced.readable;
       this._order = advanced.order;
-      this.activeOps = advanced.activeOps;
+      this._activeOps = advanced.activeOps;
+      this._rows = null;
       reading = advanced.reading;
       change = advanced.change;
     } else {
-      const { activeOps, times, readable, raw, month, monthNumber } = opTable
+      const { rows, times, readable, raw, month, monthNumber } = opTable
         ? readTable(opTable, columns, this._pocketIndex)
         : readOps(this.ops, columns, this._pocketIndex);
       const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, times.length);
       this._times = times;
       this._readableDates = readable;
       this._order = order;
-      this.activeOps = activeOps(order);
+      this._activeOps = null;
+      this._rows = rows;
       // Categories named only by operations were numbered in list order; renumber them in date order.
       const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
       reading = {
@@ -1140,7 +1145,7 @@ export class Ledger {
     let slot: Uint32Array;
     if (change === 'same' && alike) slot = previous._col.slot;
     else {
-      const n = this.activeOps.length;
+      const n = reading.columns.kind.length;
       slot = new Uint32Array(n);
       for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
     }
@@ -1213,7 +1218,7 @@ export class Ledger {
     }
 
     const n = table.rank[table.ops.length];
-    const newOfOld = new Int32Array(previous.activeOps.length).fill(-1);
+    const newOfOld = new Int32Array(previous._times.length).fill(-1);
     const fresh: number[] = [];
     const times = new Float64Array(n);
     const kind = new Uint8Array(n);
@@ -1283,14 +1288,15 @@ export class Ledger {
     };
     const keptCount = n - fresh.length;
     const keptInOrder = new Uint32Array(keptCount);
-    const keptOps = new Array<Op>(keptCount);
     const oldOrder = previous._order;
-    const oldOps = previous.activeOps;
-    for (let k = 0, c = 0; k < oldOps.length; k++) {
+    // The previous operations in date order, when they were listed (else they are listed when asked).
+    const oldOps = previous._activeOps;
+    const keptOps: Op[] = [];
+    for (let k = 0, c = 0; k < newOfOld.length; k++) {
       const moved = newOfOld[oldOrder === null ? k : oldOrder[k]];
       if (moved < 0) continue;
-      keptInOrder[c] = moved;
-      keptOps[c++] = oldOps[k];
+      keptInOrder[c++] = moved;
+      if (oldOps !== null) keptOps.push(oldOps[k]);
     }
     const opAt = new Map(fresh.map((f, i) => [f, freshOps[i]]));
     fresh.sort((x, y) => (earlier(x, y) ? -1 : earlier(y, x) ? 1 : 0));
@@ -1316,9 +1322,11 @@ export class Ledger {
     order.set(keptInOrder.subarray(at, keptCount), k);
     let identity = true;
     for (let i = 0; i < n && identity; i++) if (order[i] !== i) identity = false;
-    // The operations in date order: the kept ones as they stood, the new ones put in from the last.
-    const activeOps = keptOps;
-    for (let f = fresh.length - 1; f >= 0; f--) activeOps.splice(places[f], 0, opAt.get(fresh[f])!);
+    // The operations in date order, when the previous ones were listed: the kept ones as they stood, the
+    // new ones put in from the last.
+    if (oldOps !== null)
+      for (let f = fresh.length - 1; f >= 0; f--) keptOps.splice(places[f], 0, opAt.get(fresh[f])!);
+    const activeOps = oldOps !== null ? keptOps : null;
     for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
     const reading: OpReading = {
       table,
@@ -1339,6 +1347,31 @@ export class Ledger {
       activeOps,
       change: { left, came: fresh },
     };
+  }
+
+  /** Each active operation's index in `ops`, in the columns' order. */
+  private get _rowIndex(): Int32Array {
+    if (this._rows) return this._rows;
+    const rows = new Int32Array(this._times.length);
+    // The table's marks when there is one, as they spare reading every operation.
+    const cancelled = this._reading?.table.cancelled;
+    for (let i = 0, k = 0; i < this.ops.length; i++)
+      if (cancelled ? cancelled[i] === 0 : !this.ops[i].cancelled) rows[k++] = i;
+    return (this._rows = rows);
+  }
+
+  /** The active operation at a date position. */
+  private _opAt(position: number): Op {
+    return this.ops[this._rowIndex[this._order === null ? position : this._order[position]]];
+  }
+
+  /** The active operations in date order. */
+  private _listActive(): Op[] {
+    const rows = this._rowIndex;
+    const order = this._order;
+    const list = new Array<Op>(rows.length);
+    for (let k = 0; k < rows.length; k++) list[k] = this.ops[rows[order === null ? k : order[k]]];
+    return list;
   }
 
   private static _findMain(pockets: readonly Pocket[]): Pocket | null {
@@ -1848,7 +1881,7 @@ export class Ledger {
     });
     // One pass in list order: the operations kept, and which active ones (by list position) are dropped.
     const ops: Op[] = [];
-    const dropped = new Uint8Array(this.activeOps.length);
+    const dropped = new Uint8Array(this._times.length);
     let r = 0;
     for (const o of this.ops) {
       const gone = drop.has(o.id);
@@ -1996,7 +2029,7 @@ export class Ledger {
     if (stats) return stats;
     stats = { income: 0, spent: 0, savedOut: 0, incomeBy: new Map() };
     for (const i of this._monthOps(monthId)) {
-      const op = this.activeOps[i];
+      const op = this._opAt(i);
       if (op.type === OpType.income) {
         stats.income += op.amountMru;
         stats.incomeBy.set(op.incomeId, (stats.incomeBy.get(op.incomeId) ?? 0) + op.amountMru);
@@ -2194,7 +2227,7 @@ export class Ledger {
     this._byPocket ??= groupBy(this._pocketIndex.size, this._col.pocket, this._col.toPocket, this._order);
     const list: Op[] = [];
     const positions = positionsOf(this._byPocket, p);
-    for (let j = positions.length - 1; j >= 0; j--) list.push(this.activeOps[positions[j]]);
+    for (let j = positions.length - 1; j >= 0; j--) list.push(this._opAt(positions[j]));
     return list;
   }
 
@@ -2207,7 +2240,7 @@ export class Ledger {
     const list: Op[] = [];
     for (let j = positions.length - 1; j >= 0; j--) {
       const k = positions[j];
-      if (this._col.slot[this._order === null ? k : this._order[k]] === slot) list.push(this.activeOps[k]);
+      if (this._col.slot[this._order === null ? k : this._order[k]] === slot) list.push(this._opAt(k));
     }
     return list;
   }
