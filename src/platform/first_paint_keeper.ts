@@ -3,6 +3,7 @@
 // has been quiet for a moment (no notification, tap, key or scroll), in an idle moment of the browser;
 // also as the page goes to the background or away, when the home is what it shows.
 import type { Brightness } from '../theme';
+import { whenIdle } from './idle';
 import { currentView, localDay, mayCapture, type PictureStamp } from './first_paint';
 import { dropPicture, notedSessionUser, pageFacts, storePicture, takePicture } from './first_paint_page';
 
@@ -142,7 +143,7 @@ export class HomePictureKeeper {
         this.idle = null;
         // A snack bar that hides by itself, a page closed without a tap: looked at again later.
         if (this.captureNow() === 'covered') this.schedule(RETRY_MS);
-      });
+      }, 2000);
     }, delay);
   }
 
@@ -152,14 +153,4 @@ export class HomePictureKeeper {
     this.idle?.();
     this.idle = null;
   }
-}
-
-/** Runs `run` in an idle moment of the browser (soon, where it cannot tell); gives the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 100);
-  return () => clearTimeout(id);
 }

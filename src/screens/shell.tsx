@@ -40,8 +40,8 @@ import {
   MoreScreen,
   PocketsScreen,
   preloadScreens,
-  whenIdle,
 } from './lazy_screens';
+import { whenIdle } from '../platform/idle';
 import { PageStackHost, useSnackBarOffset } from '../platform/navigation';
 
 export { showUpdateBanner, startUpdate } from './shell/update_banner';

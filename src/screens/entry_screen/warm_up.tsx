@@ -9,7 +9,7 @@ import { createPortal } from 'react-dom';
 import { DialogFrame, isWide, usePageContext, type RouteHandle } from '../../widgets/common';
 import { AfterFirstPaint, ENTRY_DIALOG, EntryScreen } from '../entry_screen';
 import type { OpenEntryOptions } from './entry_form';
-import { whenIdle } from '../lazy_screens';
+import { whenIdle } from '../../platform/idle';
 import { StagePacingContext, type StagePacing } from './staged_drawing';
 
 const NEW_ENTRY: OpenEntryOptions = {};
