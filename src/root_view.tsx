@@ -1,30 +1,18 @@
 // The root view: follows the sign-in state, owns the signed-in user's AppState (through
 // RootController), picks the palette and theme, keeps one page stack per brightness, and lays the lock
-// over the app while it is due. It also keeps the home's picture for the next start (taken when the
-// home shows alone, dropped at every notification of the state) and removes the picture the start-up
-// script laid over the page in the very commit that draws anything but the splash.
+// over the app while it is due. It also keeps the home's picture for the next start, and removes the
+// one shown at start in the commit that draws its first page (root_picture.ts).
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppScope, useAppState } from './app_scope';
 import { AppState } from './app_state';
 import { AuthScope, type AuthService } from './auth_scope';
 import * as lock from './lock';
 import type { AuthClient } from './platform/auth';
-import { pictureGivesWay } from './platform/first_paint';
-import { HomePictureKeeper, type PictureSubject } from './platform/first_paint_keeper';
-import { pictureShownFor, removePicture } from './platform/first_paint_page';
 import { NavigationRoot } from './platform/navigation';
 import { Repo } from './repository';
+import { useHomePicture, useStartPicture } from './root_picture';
 import {
   homePage,
   lockShows,
@@ -35,7 +23,7 @@ import {
 } from './root_machine';
 import { LockScreen } from './screens/lock_screen';
 import { LockLayer } from './screens/lock_screen/lock_layer';
-import { AuthScreen, preloadFirstPages, Shell, WelcomeScreen } from './screens/lazy_screens';
+import { AuthScreen, Shell, WelcomeScreen } from './screens/lazy_screens';
 import { Splash } from './screens/splash';
 import {
   brightnessFor,
@@ -71,88 +59,6 @@ function browserHost(auth: RootAuth): RootHost<AppState> {
     lockAvailable: lock.lockAvailable,
     authenticateUser: lock.authenticateUser,
   };
-}
-
-/** What the picture keeper reads of the app when it may take a picture. */
-function pictureSubject(snapshot: RootSnapshot<AppState>, brightness: Brightness): PictureSubject {
-  const { root, state } = snapshot;
-  return {
-    uid: state ? root.uid : null,
-    userPage: state ? userPage(state) : null,
-    lockEnabled: state?.lockEnabled ?? false,
-    lockShows: lockShows(root),
-    themeMode: root.themeMode,
-    brightness,
-  };
-}
-
-/** Keeps the home's picture up to date: each notification of the user's state drops it. */
-function useHomePicture(
-  controller: RootController<AppState>,
-  state: AppState | null,
-  brightness: Brightness,
-): void {
-  const brightnessRef = useRef(brightness);
-  useLayoutEffect(() => {
-    brightnessRef.current = brightness;
-  });
-  const [keeper, setKeeper] = useState<HomePictureKeeper | null>(null);
-  useEffect(() => {
-    const made = new HomePictureKeeper({
-      subject: () => pictureSubject(controller.current, brightnessRef.current),
-      root: () => document.getElementById('root'),
-    });
-    setKeeper(made);
-    return () => made.dispose();
-  }, [controller]);
-  useEffect(() => {
-    if (!keeper || !state) return;
-    state.addListener(keeper.notified);
-    // Signed out, or another user: no picture of this one stays.
-    return () => {
-      state.removeListener(keeper.notified);
-      keeper.forget();
-    };
-  }, [keeper, state]);
-}
-
-/**
- * Removes the picture laid over the page at start in the commit that draws anything but the splash.
- * While it shows, the root view draws again at every notification of the state, so that the commit
- * drawing the home is the one that removes it. Gives whether the content must stay the splash: with a
- * picture up, the page the state calls for waits for its module, so no splash shows between the two.
- */
-function useStartPicture(snapshot: RootSnapshot<AppState>): boolean {
-  const [shownFor] = useState(pictureShownFor);
-  const [firstPagesReady, setFirstPagesReady] = useState(false);
-  useEffect(() => {
-    // The pages are not in the first bundle: they arrive while the sign-in state is read.
-    void preloadFirstPages().then(() => setFirstPagesReady(true));
-  }, []);
-  const { root, state } = snapshot;
-  // Once it has given way, it never comes back: the facts below only ever move towards giving way.
-  const givesWay =
-    shownFor === null ||
-    pictureGivesWay({
-      ready: root.ready,
-      uid: root.uid,
-      pictureUid: shownFor,
-      lockShows: lockShows(root),
-      userPage: state ? userPage(state) : null,
-      firstPagesReady,
-    });
-  const subscribe = useCallback(
-    (onChange: () => void) => (!givesWay && state ? state.subscribe(onChange) : () => {}),
-    [givesWay, state],
-  );
-  // The version itself, even once unsubscribed: a snapshot that stayed equal to the last one drawn
-  // would let React drop the very drawing (and its layout effect) that removes the picture.
-  const version = useCallback(() => state?.version ?? -1, [state]);
-  useSyncExternalStore(subscribe, version, version);
-  useLayoutEffect(() => {
-    if (givesWay) removePicture();
-  }, [givesWay]);
-  return shownFor !== null && !firstPagesReady;
 }
 
 function useRootSnapshot(controller: RootController<AppState>): RootSnapshot<AppState> {

@@ -6,10 +6,10 @@
 import { Dialog } from '@mui/material';
 import { startTransition, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { whenIdle } from '../../platform/idle';
 import { DialogFrame, isWide, usePageContext, type RouteHandle } from '../../widgets/common';
 import { AfterFirstPaint, ENTRY_DIALOG, EntryScreen } from '../entry_screen';
 import type { OpenEntryOptions } from './entry_form';
-import { whenIdle } from '../../platform/idle';
 import { StagePacingContext, type StagePacing } from './staged_drawing';
 
 const NEW_ENTRY: OpenEntryOptions = {};
