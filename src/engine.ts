@@ -638,7 +638,33 @@ interface ReadOps {
   readable: boolean;
   raw: Omit<OpColumns, 'slot'>;
   month: Uint32Array;
+  /** Room for the ledger's slot column, one per active operation. */
+  slot: Uint32Array;
   monthNumber: Map<string, number>;
+}
+
+/**
+ * The columns of one reading of `n` operations, cut from a single buffer: a build allocates them at every
+ * full reading, and one large allocation costs far less than a dozen that each map fresh memory.
+ */
+function columnBlock(n: number) {
+  const buffer = new ArrayBuffer(n * 61); // 4 columns of 8 bytes, 7 of 4, 1 of 1
+  const wide = (k: number) => new Float64Array(buffer, k * 8 * n, n);
+  const at = (k: number) => 32 * n + k * 4 * n;
+  return {
+    times: wide(0),
+    amount: wide(1),
+    amountMru: wide(2),
+    received: wide(3),
+    month: new Uint32Array(buffer, at(0), n),
+    category: new Int32Array(buffer, at(1), n),
+    toCategory: new Int32Array(buffer, at(2), n),
+    pocket: new Int32Array(buffer, at(3), n),
+    toPocket: new Int32Array(buffer, at(4), n),
+    rows: new Int32Array(buffer, at(5), n),
+    slot: new Uint32Array(buffer, at(6), n),
+    kind: new Uint8Array(buffer, 60 * n, n),
+  };
 }
 
 /**
@@ -650,17 +676,20 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
   const size = source.length;
   const cancelled = table.cancelled;
   const n = table.rank[size];
-  const times = new Float64Array(n);
-  const kind = new Uint8Array(n);
-  const month = new Uint32Array(n);
-  const category = new Int32Array(n);
-  const toCategory = new Int32Array(n);
-  const pocket = new Int32Array(n);
-  const toPocket = new Int32Array(n);
-  const amount = new Float64Array(n);
-  const amountMru = new Float64Array(n);
-  const received = new Float64Array(n);
-  const rows = new Int32Array(n);
+  const {
+    times,
+    kind,
+    month,
+    category,
+    toCategory,
+    pocket,
+    toPocket,
+    amount,
+    amountMru,
+    received,
+    rows,
+    slot,
+  } = columnBlock(n);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each name id, -2 until first seen.
   const texts = table.texts;
@@ -717,7 +746,7 @@ function readTable(table: OpTable, categories: Map<string, number>, pockets: Map
     k++;
   }
   const raw = { kind, category, toCategory, pocket, toPocket, amount, amountMru, received };
-  return { rows, times, readable, raw, month, monthNumber };
+  return { rows, times, readable, raw, month, slot, monthNumber };
 }
 
 /**
@@ -730,17 +759,20 @@ function readOps(
   pockets: Map<string, number>,
 ): ReadOps {
   const size = source.length;
-  const times = new Float64Array(size);
-  const kind = new Uint8Array(size);
-  const month = new Uint32Array(size);
-  const category = new Int32Array(size);
-  const toCategory = new Int32Array(size);
-  const pocket = new Int32Array(size);
-  const toPocket = new Int32Array(size);
-  const amount = new Float64Array(size);
-  const amountMru = new Float64Array(size);
-  const received = new Float64Array(size);
-  const rows = new Int32Array(size);
+  const {
+    times,
+    kind,
+    month,
+    category,
+    toCategory,
+    pocket,
+    toPocket,
+    amount,
+    amountMru,
+    received,
+    rows,
+    slot,
+  } = columnBlock(size);
   const monthNumber = new Map<string, number>();
   // The ledger's number of each reference number, -2 until first seen.
   const texts = opRefTexts;
@@ -804,7 +836,15 @@ function readOps(
     amountMru: amountMru.subarray(0, n),
     received: received.subarray(0, n),
   };
-  return { rows: rows.subarray(0, n), times: times.subarray(0, n), readable, raw, month, monthNumber };
+  return {
+    rows: rows.subarray(0, n),
+    times: times.subarray(0, n),
+    readable,
+    raw,
+    month,
+    slot: slot.subarray(0, n),
+    monthNumber,
+  };
 }
 
 /**
@@ -1061,6 +1101,8 @@ export class Ledger {
     let change: OpChange = null;
     let reading: OpReading | null;
     let advanced: Advanced | null;
+    // Where a full reading leaves room for this ledger's slot column.
+    let slotRoom: Uint32Array | null = null;
     if (
       opTable !== null &&
       !(DATE_ORDER in init) &&
@@ -1099,7 +1141,7 @@ export class Ledger {
       reading = advanced.reading;
       change = advanced.change;
     } else {
-      const { rows, times, readable, raw, month, monthNumber } = opTable
+      const { rows, times, readable, raw, month, slot, monthNumber } = opTable
         ? readTable(opTable, columns, this._pocketIndex)
         : readOps(this.ops, columns, this._pocketIndex);
       const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, times.length);
@@ -1108,6 +1150,7 @@ export class Ledger {
       this._order = order;
       this._activeOps = null;
       this._rows = rows;
+      slotRoom = slot;
       // Categories named only by operations were numbered in list order; renumber them in date order.
       const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
       reading = {
@@ -1146,7 +1189,7 @@ export class Ledger {
     if (change === 'same' && alike) slot = previous._col.slot;
     else {
       const n = reading.columns.kind.length;
-      slot = new Uint32Array(n);
+      slot = slotRoom ?? new Uint32Array(n);
       for (let i = 0; i < n; i++) slot[i] = slotOfNumber[reading.month[i]];
     }
     this._col = { ...reading.columns, slot };

@@ -5,7 +5,9 @@
 //   Ledger that holds it (the store's local echo; store and state together);
 // - the start of a second state over the store's confirmed data: how many Ledgers it built and how many
 //   times it notified before it was loaded with everything;
-// - a Ledger built from scratch over the state's lists;
+// - a Ledger built from scratch over the state's lists, once the code that reads every operation is compiled;
+// - a cold start of the replica in Node (informative: the cold start's target is measured in a browser, in
+//   bench/cold_start, over a real IndexedDB);
 // - the heap that the store and the state hold (50,000 operations only, measured on its own).
 import { AppState, type ReminderScheduler } from '../../src/app_state';
 import { Ledger, OpTable } from '../../src/engine';
@@ -25,6 +27,8 @@ import { CURRENT, operations, structure } from '../support/heavy_user';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000,200000').split(',').map(Number);
 const RUNS = 15;
+const SCRATCH_WARM_UP = 10;
+const SCRATCH_RUNS = 31;
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 const noScheduler: ReminderScheduler = {
@@ -188,9 +192,21 @@ async function measure(server: TestServer, size: number) {
   const scratch: number[] = [];
   const overTable: number[] = [];
   const table = OpTable.of(state.ops);
+  // The state built its Ledgers by patching until now, so the code that reads every operation has barely
+  // run. The first builds time its compilation, and the collection of the load's garbage still under way;
+  // a few untimed builds come first, after a pause, as the ledger benchmark does. The very first one is
+  // printed apart.
   gc();
-  for (let run = 0; run < RUNS; run++) {
-    let start = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  let start = performance.now();
+  new Ledger(lists);
+  const firstScratch = performance.now() - start;
+  for (let run = 0; run < SCRATCH_WARM_UP; run++) {
+    new Ledger(lists);
+    new Ledger({ ...lists, table });
+  }
+  for (let run = 0; run < SCRATCH_RUNS; run++) {
+    start = performance.now();
     new Ledger(lists);
     scratch.push(performance.now() - start);
     start = performance.now();
@@ -201,7 +217,7 @@ async function measure(server: TestServer, size: number) {
   state.dispose();
   await store.close();
   const cold = await coldStart(server, loaded, count);
-  return { size, opWrites, budgetWrites, start: second, scratch, overTable, cold };
+  return { size, opWrites, budgetWrites, start: second, firstScratch, scratch, overTable, cold };
 }
 
 /** The heap the store client and the state of 50,000 operations hold, measured before and after. */
@@ -232,10 +248,13 @@ async function main() {
     console.log(`  Ledger from scratch, reading every operation:                 ${range(r.scratch)}`);
     console.log(`  Ledger from scratch over the state's operation table:         ${range(r.overTable)}`);
     console.log(
+      `  first Ledger from scratch after the load, code not yet compiled: ${r.firstScratch.toFixed(1)} ms`,
+    );
+    console.log(
       `  start over confirmed data: ${r.start.builds} Ledger build(s), ${r.start.notifications} notification(s), ${r.start.ms.toFixed(0)} ms`,
     );
     console.log(
-      `  cold start, replica -> state loaded with its Ledger (offline, IndexedDB in memory): ${r.cold.toFixed(0)} ms`,
+      `  cold start, replica -> state loaded with its Ledger (offline, IndexedDB in memory): ${r.cold.toFixed(0)} ms (informative: the target is the browser's, in bench/cold_start)`,
     );
   }
   const at = (size: number) => rows.find((r) => r.size === size);
@@ -271,14 +290,6 @@ async function main() {
       `${mid.start.builds} / ${mid.start.notifications}`,
       'builds <= notifications',
       mid.start.builds <= mid.start.notifications,
-    ]);
-  }
-  if (mid) {
-    checks.push([
-      'cold start, replica -> loaded state and Ledger, 50,000 operations (Node, IndexedDB in memory)',
-      `${mid.cold.toFixed(0)} ms`,
-      '< 300 ms',
-      mid.cold < 300,
     ]);
   }
   const small = at(10_000);
