@@ -248,7 +248,7 @@ async function main() {
     console.log(`  Ledger from scratch, reading every operation:                 ${range(r.scratch)}`);
     console.log(`  Ledger from scratch over the state's operation table:         ${range(r.overTable)}`);
     console.log(
-      `  first Ledger from scratch after the load (untimed by the line above): ${r.firstScratch.toFixed(1)} ms`,
+      `  first Ledger from scratch after the load (not in the medians above): ${r.firstScratch.toFixed(1)} ms`,
     );
     console.log(
       `  start over confirmed data: ${r.start.builds} Ledger build(s), ${r.start.notifications} notification(s), ${r.start.ms.toFixed(0)} ms`,
