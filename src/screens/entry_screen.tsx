@@ -1,7 +1,7 @@
 // The entry screen: a new or edited expense, income, move or transfer. It holds only the form; what a
 // save writes is planned by entry_save and sent as one batch.
 import { Box, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppSelector, useReadAppState } from '../app_scope';
 import type { AppState } from '../app_state';
 import { currencyLabel } from '../format';
@@ -45,7 +45,7 @@ import {
 import { commitEntry, entryFigures, ledgerWithout, planSave, type SaveEnv } from './entry_screen/entry_save';
 import { confirmSplit } from './entry_screen/entry_sheets';
 import { SaveButton, SaveRun } from './entry_screen/save_button';
-import { usePaintedOnce, useStagedDrawing } from './entry_screen/staged_drawing';
+import { StagePacingContext, usePaintedOnce, useStagedDrawing } from './entry_screen/staged_drawing';
 import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/entry_texts';
 
 export type { OpenEntryOptions } from './entry_screen/entry_form';
@@ -203,12 +203,15 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
   };
 
   const stage = useStagedDrawing(STAGE.rest);
-  // The amount takes the focus once it has been painted: focused as it is drawn, it would have the page
-  // laid out within the same block.
+  // The amount takes the focus in a task of its own once it has been painted: focused as it is drawn,
+  // or with the next stage, it would have the page laid out within the block that draws it.
   const amountInput = useRef<HTMLInputElement | null>(null);
+  const pacing = useContext(StagePacingContext);
+  const amountDrawn = stage >= STAGE.amount;
   useEffect(() => {
-    if (stage === STAGE.currency) amountInput.current?.focus();
-  }, [stage]);
+    if (!amountDrawn) return;
+    return pacing.next(() => amountInput.current?.focus({ preventScroll: true }));
+  }, [amountDrawn, pacing]);
   const showEquivalent = f.typed !== 0 && (f.typedCurrency === 'XOF' || f.pocketCurrency === 'XOF');
   const sharedText = opening.edited ? null : (opening.prefill?.sharedText ?? null);
   return (
