@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { confirm, PageFrame, pickOption, useRoute } from '../widgets/common';
-import { NavigationRoot, usePageContext, type PageContext } from './navigation';
+import { askAmount, confirm, PageFrame, pickOption, useRoute } from '../widgets/common';
+import { closeAllRoutes, NavigationRoot, usePageContext, type PageContext } from './navigation';
 
 afterEach(() => cleanup());
 
@@ -117,5 +117,58 @@ describe('dialogs and sheets', () => {
     await user.click(await screen.findByText('Bêta'));
     await expect(picked).resolves.toBe('b');
     await waitFor(() => expect(screen.queryByText('Bêta')).toBeNull());
+  });
+
+  it.each([
+    [
+      'a question',
+      (c: PageContext) => void confirm(c, 'Supprimer ?', 'Tout part.', 'Supprimer'),
+      () => screen.getByRole('alertdialog'),
+    ],
+    [
+      'a field drawn with the focus',
+      (c: PageContext) => void askAmount(c, 0, 'Combien ?', 0.1),
+      () => screen.getByRole('textbox', { name: 'Montant' }),
+    ],
+  ])(
+    'gives %s the focus once painted, keeps it inside, and the opener gets it back on Escape',
+    async (_, open, focused) => {
+      function Opener() {
+        const own = usePageContext();
+        return <button onClick={() => open(own)}>Ouvrir</button>;
+      }
+      render(
+        <NavigationRoot>
+          <Opener />
+        </NavigationRoot>,
+      );
+      const user = userEvent.setup();
+      const opener = screen.getByRole('button', { name: 'Ouvrir' });
+      await user.click(opener);
+      await waitFor(() => expect(document.activeElement).toBe(focused()));
+      // Tabbing out of the last control comes back into the dialog.
+      for (let i = 0; i < 4; i++) await user.tab();
+      expect(focused().closest('[role$="dialog"]')!.contains(document.activeElement)).toBe(true);
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    },
+  );
+
+  it('lets a dialog closed before it was ever painted go at once, leaving nothing behind', async () => {
+    mount();
+    const user = userEvent.setup();
+    let answer!: Promise<boolean>;
+    act(() => void (answer = confirm(ctx, 'Supprimer ?', 'Tout part.', 'Supprimer')));
+    await user.click(await screen.findByRole('button', { name: 'Supprimer' }));
+    await expect(answer).resolves.toBe(true);
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { hidden: true })).toBeNull());
+
+    // Drawn, then closed within the same frame.
+    act(() => void (answer = confirm(ctx, 'Vider ?', 'Tout part.', 'Vider')));
+    expect(screen.getByRole('alertdialog', { hidden: true })).toBeTruthy();
+    act(() => closeAllRoutes(ctx));
+    await expect(answer).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { hidden: true })).toBeNull());
   });
 });

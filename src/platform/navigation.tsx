@@ -42,6 +42,7 @@ import {
 } from 'react';
 import { isWideWidth, MediaSizeProvider, useMediaSize, type MediaSize } from '../widgets/responsive';
 import type { SheetOptions } from './navigation/bottom_sheet';
+import { afterPaint } from './navigation/after_paint';
 import { windowHistory } from './navigation/history_sync';
 import { preloaded } from './navigation/preloaded';
 
@@ -283,18 +284,6 @@ function StackHostView({
 
 const layerStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' } as const;
 
-/** Runs `run` once the current frame is painted (a timeout set in an animation frame); answers its cancel. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 function PageLayer({ entry, top }: { entry: RouteEntry<never, unknown>; top: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -378,6 +367,9 @@ function DialogRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
   const options = entry.options as DialogOptions;
   const props = options.dialogProps ?? {};
   const scope = useMemo<StackScope>(() => ({ stack: nav.root, container: () => null }), [nav]);
+  const [overAnother] = useState(() =>
+    nav.registry.all().some((other) => other.kind === 'dialog' && other !== entry),
+  );
   return (
     <>
       <DialogShell
@@ -388,6 +380,7 @@ function DialogRoute({ entry }: { entry: RouteEntry<never, unknown> }) {
         label={options.label}
         alert={options.alert ?? false}
         reducedMotion={reduced}
+        overAnother={overAnother}
         dialogProps={props}
       >
         <StackContext.Provider value={scope}>

@@ -1,16 +1,23 @@
 // The entry screen: a new or edited expense, income, move or transfer. It holds only the form; what a
 // save writes is planned by entry_save and sent as one batch.
-import { Box, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useAppSelector, useReadAppState } from '../app_scope';
 import type { AppState } from '../app_state';
-import { currencyLabel } from '../format';
-import { OpType } from '../models';
+import { OpType, type Currency } from '../models';
 import {
-  CurrencyToggle,
   DialogFrame,
   equivalentHint,
-  FieldLabel,
   isWide,
   openDialog,
   PageFrame,
@@ -21,7 +28,6 @@ import {
   type PageContext,
   type RouteHandle,
 } from '../widgets/common';
-import { C } from '../theme';
 import {
   DateRow,
   ExpenseFields,
@@ -29,7 +35,6 @@ import {
   MonthChoiceRow,
   MoveFields,
   SharedTextPanel,
-  segmentSx,
   TransferFields,
   type FormScope,
 } from './entry_screen/entry_fields';
@@ -44,9 +49,10 @@ import {
 } from './entry_screen/entry_form';
 import { commitEntry, entryFigures, ledgerWithout, planSave, type SaveEnv } from './entry_screen/entry_save';
 import { confirmSplit } from './entry_screen/entry_sheets';
+import { AmountField, CurrencyRow, KindSegments, NoteField } from './entry_screen/form_parts';
 import { SaveButton, SaveRun } from './entry_screen/save_button';
-import { usePaintedOnce, useStagedDrawing } from './entry_screen/staged_drawing';
-import { entryTitle, KIND_SEGMENTS, noteHint, saveLabel } from './entry_screen/entry_texts';
+import { StagePacingContext, usePaintedOnce, useStagedDrawing } from './entry_screen/staged_drawing';
+import { entryTitle, saveLabel } from './entry_screen/entry_texts';
 
 export type { OpenEntryOptions } from './entry_screen/entry_form';
 
@@ -133,18 +139,18 @@ interface EntryScreenProps {
  * The state, drawing the form again after each of its changes while the form is open. Once it closes
  * (its own save closes it, and that save's echo comes during the exit), it keeps what it showed.
  */
-function useStateWhileOpen(route: RouteHandle<unknown>): AppState {
+function useStateWhileOpen(route: RouteHandle<unknown>): [AppState, number] {
   const state = useReadAppState();
   const shownVersion = useRef(state.version);
-  useAppSelector((s) => {
+  const version = useAppSelector((s) => {
     if (!route.closing) shownVersion.current = s.version;
     return shownVersion.current;
   });
-  return state;
+  return [state, version];
 }
 
 export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
-  const state = useStateWhileOpen(route);
+  const [state, version] = useStateWhileOpen(route);
   const ctx = usePageContext();
   const [opening] = useState(() => resolveOpening(state, options));
   const [form, setForm] = useState<EntryForm>(() => startForm(opening, state));
@@ -153,15 +159,25 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
   const editing = opening.edited !== null;
   // Built once per ledger: the figures as if the edited entry were not there.
   const ledger = useMemo(() => ledgerWithout(state.ledger, opening.edited), [state.ledger, opening.edited]);
-  const src = defaultsSource(state, ledger);
-  const shown = withDefaults(form, src);
-  const f = entryFigures(shown, ledger);
-  const update = (next: (form: EntryForm) => EntryForm) => {
-    onTyped?.();
-    setForm((current) => next(withDefaults(current, src)));
-  };
-  const scope: FormScope = { ctx, state, ledger, form: shown, f, update };
-
+  // Worked out again for each change of the form or of the state (its version: the state object stays the
+  // same), not at each stage of the drawing: the rows then draw again only when what they show changes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const src = useMemo(() => defaultsSource(state, ledger), [state, ledger, version]);
+  const shown = useMemo(() => withDefaults(form, src), [form, src]);
+  const f = useMemo(() => entryFigures(shown, ledger), [shown, ledger]);
+  const update = useCallback(
+    (next: (form: EntryForm) => EntryForm) => {
+      onTyped?.();
+      setForm((current) => next(withDefaults(current, src)));
+    },
+    [onTyped, src],
+  );
+  const scope = useMemo<FormScope>(
+    () => ({ ctx, state, ledger, form: shown, f, update }),
+    // The version: the kind's fields read the state as they draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [ctx, state, ledger, shown, f, update, version],
+  );
   const save = async () => {
     if (savingNow.current || !ctx.mounted) return;
     savingNow.current = true;
@@ -202,13 +218,51 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
     }
   };
 
+  // The latest save, for the button and the form's Enter, which are drawn once.
+  const latestSave = useRef(save);
+  useLayoutEffect(() => {
+    latestSave.current = save;
+  });
+  const onSave = useCallback(() => void latestSave.current(), []);
+  const onKind = useCallback((type: OpType) => update((x) => change.kind(x, type, src)), [update, src]);
+  const onAmount = useCallback(
+    (text: string) => update((x) => change.amount(x, text, state.ledger)),
+    [update, state],
+  );
+  const onCurrency = useCallback((c: Currency) => update((x) => change.currency(x, c)), [update]);
+  const onNote = useCallback((text: string) => update((x) => change.note(x, text)), [update]);
+
   const stage = useStagedDrawing(STAGE.rest);
-  // The amount takes the focus once it has been painted: focused as it is drawn, it would have the page
-  // laid out within the same block.
+  // The amount takes the focus in a task of its own once it has been painted: focused as it is drawn,
+  // or with the next stage, it would have the page laid out within the block that draws it.
   const amountInput = useRef<HTMLInputElement | null>(null);
+  const pacing = useContext(StagePacingContext);
+  const amountDrawn = stage >= STAGE.amount;
   useEffect(() => {
-    if (stage === STAGE.currency) amountInput.current?.focus();
-  }, [stage]);
+    if (!amountDrawn) return;
+    return pacing.next(() => amountInput.current?.focus({ preventScroll: true }));
+  }, [amountDrawn, pacing]);
+  const withPocket = stage >= STAGE.kindFieldsEnd;
+  const kindFields = useMemo(
+    () => (
+      <>
+        {shown.type === OpType.expense && <ExpenseFields scope={scope} withPocket={withPocket} />}
+        {shown.type === OpType.income && <IncomeFields scope={scope} />}
+        {shown.type === OpType.move && <MoveFields scope={scope} />}
+        {shown.type === OpType.transfer && <TransferFields scope={scope} />}
+      </>
+    ),
+    [scope, shown.type, withPocket],
+  );
+  const dateRows = useMemo(
+    () => (
+      <>
+        <MonthChoiceRow scope={scope} />
+        <DateRow scope={scope} />
+      </>
+    ),
+    [scope],
+  );
   const showEquivalent = f.typed !== 0 && (f.typedCurrency === 'XOF' || f.pocketCurrency === 'XOF');
   const sharedText = opening.edited ? null : (opening.prefill?.sharedText ?? null);
   return (
@@ -217,7 +271,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
       leading="close"
       bottom={
         stage >= STAGE.save && (
-          <SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={() => void save()} />
+          <SaveButton label={saveLabel(shown.type, editing)} run={saveRun} onSave={onSave} />
         )
       }
     >
@@ -226,7 +280,7 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void save();
+          onSave();
         }}
         sx={{
           display: 'flex',
@@ -237,104 +291,27 @@ export function EntryScreen({ options, route, onTyped }: EntryScreenProps) {
       >
         {sharedText && <SharedTextPanel text={sharedText} />}
         {stage >= STAGE.kinds && opening.initialType !== OpType.move && (
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            value={shown.type}
-            onChange={(_, type: OpType | null) => {
-              if (type) update((x) => change.kind(x, type, src));
-            }}
-            aria-label="Type d'opération"
-          >
-            {KIND_SEGMENTS.map(([type, label]) => (
-              <ToggleButton key={type} value={type} sx={segmentSx()}>
-                {label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+          <KindSegments type={shown.type} onKind={onKind} />
         )}
         {stage >= STAGE.amount && (
-          <TextField
+          <AmountField
+            text={shown.amountText}
+            currency={f.typedCurrency}
             inputRef={amountInput}
-            value={shown.amountText}
-            placeholder="0"
-            onChange={(e) => {
-              const text = e.target.value;
-              update((x) => change.amount(x, text, state.ledger));
-            }}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                autoComplete: 'off',
-                enterKeyHint: 'done',
-                'aria-label': 'Montant',
-                style: { textAlign: 'center', fontSize: 34, fontWeight: 700 },
-              },
-              input: {
-                endAdornment: (
-                  <Typography sx={{ color: C.muted, fontWeight: 600, ml: 1 }}>
-                    {currencyLabel(f.typedCurrency)}
-                  </Typography>
-                ),
-              },
-            }}
+            onAmount={onAmount}
           />
         )}
         {stage >= STAGE.currency && (
-          <>
-            {showEquivalent && (
-              <Typography sx={{ textAlign: 'center', color: C.muted, fontSize: 14 }}>
-                {equivalentHint(f.typed, f.typedCurrency, f.rate)}
-              </Typography>
-            )}
-            {shown.type !== OpType.transfer && (
-              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                <CurrencyToggle
-                  currency={f.typedCurrency}
-                  onChanged={(c) => update((x) => change.currency(x, c))}
-                />
-              </Box>
-            )}
-          </>
+          <CurrencyRow
+            equivalent={showEquivalent ? equivalentHint(f.typed, f.typedCurrency, f.rate) : null}
+            currency={f.typedCurrency}
+            withToggle={shown.type !== OpType.transfer}
+            onCurrency={onCurrency}
+          />
         )}
-        {stage >= STAGE.kindFields && (
-          <>
-            {shown.type === OpType.expense && (
-              <ExpenseFields scope={scope} withPocket={stage >= STAGE.kindFieldsEnd} />
-            )}
-            {shown.type === OpType.income && <IncomeFields scope={scope} />}
-            {shown.type === OpType.move && <MoveFields scope={scope} />}
-            {shown.type === OpType.transfer && <TransferFields scope={scope} />}
-          </>
-        )}
-        {stage >= STAGE.note && (
-          <>
-            <FieldLabel text="Libellé (facultatif)" />
-            <TextField
-              fullWidth
-              value={shown.noteText}
-              placeholder={noteHint(shown.type)}
-              onChange={(e) => {
-                const text = e.target.value;
-                update((x) => change.note(x, text));
-              }}
-              slotProps={{
-                htmlInput: {
-                  'aria-label': 'Libellé',
-                  autoCapitalize: 'sentences',
-                  enterKeyHint: 'done',
-                  autoComplete: 'off',
-                },
-              }}
-            />
-          </>
-        )}
-        {stage >= STAGE.rest && (
-          <>
-            <MonthChoiceRow scope={scope} />
-            <DateRow scope={scope} />
-          </>
-        )}
+        {stage >= STAGE.kindFields && kindFields}
+        {stage >= STAGE.note && <NoteField text={shown.noteText} type={shown.type} onNote={onNote} />}
+        {stage >= STAGE.rest && dateRows}
       </Box>
     </PageFrame>
   );

@@ -1,6 +1,15 @@
 // The MUI dialog a dialog route draws in; loaded with the first dialog opened.
+//
+// A dialog opens over three frames, so that no single block of the main thread does it all, even the
+// first time (cold code, new style rules that restyle the whole page):
+// 1. drawn closed, empty and hidden: its first drawing and style rules, with nothing laid out;
+// 2. opened, its content drawn: the scroll lock and the fade's start lay out the page, now clean;
+// 3. the focus moved into it, unless its content already took it.
+// Over another dialog (open or leaving) it opens at once: its code and styles are there already, and it
+// must take the other's place at once, for assistive technologies too.
 import { Dialog, type DialogProps } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterPaint } from './after_paint';
 
 export interface DialogShellProps {
   open: boolean;
@@ -10,8 +19,40 @@ export interface DialogShellProps {
   label?: string;
   alert: boolean;
   reducedMotion: boolean;
+  /** Another dialog is on screen when it opens. */
+  overAnother: boolean;
   dialogProps: Omit<DialogProps, 'open' | 'onClose' | 'children'>;
   children?: ReactNode;
+}
+
+/** Whether the dialog has been painted once, closed; told `onExited` when it is closed before that. */
+function usePaintedClosed(open: boolean, onExited: () => void, atOnce: boolean): boolean {
+  const [painted, setPainted] = useState(atOnce);
+  const exited = useRef(onExited);
+  useLayoutEffect(() => {
+    exited.current = onExited;
+  });
+  useEffect(() => {
+    if (painted) return;
+    // Closed before it ever opened: no exit transition will say it has gone.
+    if (!open) {
+      exited.current();
+      return;
+    }
+    return afterPaint(() => setPainted(true));
+  }, [open, painted]);
+  return painted;
+}
+
+/** Once the open dialog is painted, the focus goes to its paper, as the focus trap would have done at once. */
+function useFocusOncePainted(shown: boolean, paper: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    if (!shown) return;
+    return afterPaint(() => {
+      const target = paper.current;
+      if (target && !target.contains(document.activeElement)) target.focus();
+    });
+  }, [shown, paper]);
 }
 
 export function DialogShell({
@@ -22,13 +63,22 @@ export function DialogShell({
   label,
   alert,
   reducedMotion,
+  overAnother,
   dialogProps: props,
   children,
 }: DialogShellProps) {
+  const painted = usePaintedClosed(open, onExited, overAnother);
+  const shown = open && painted;
+  const paper = useRef<HTMLElement | null>(null);
+  useFocusOncePainted(shown, paper);
   return (
     <Dialog
       {...props}
-      open={open}
+      open={shown}
+      keepMounted
+      // Given one paint later (see the head of this file); the trap still keeps it inside and gives it
+      // back to the opener on closing.
+      disableAutoFocus
       onClose={onClose}
       aria-labelledby={labelledBy}
       role={alert ? 'alertdialog' : 'dialog'}
@@ -38,13 +88,15 @@ export function DialogShell({
         transition: { onExited },
         paper: {
           ...(props.slotProps?.paper as object),
+          ref: paper,
           'aria-label': label,
           // Taps on a closing dialog do nothing (its exit transition keeps it on screen a moment).
           style: open ? undefined : { pointerEvents: 'none' },
         },
       }}
     >
-      {children}
+      {/* Drawn with the opening: a field that takes the focus as it is drawn needs the dialog shown. */}
+      {painted && children}
     </Dialog>
   );
 }
