@@ -28,6 +28,20 @@ function ResultPage() {
   );
 }
 
+/** Draws a button "Ouvrir" that runs `open` with its page's context; answers the button. */
+function mountOpener(open: (own: PageContext) => void): HTMLElement {
+  function Opener() {
+    const own = usePageContext();
+    return <button onClick={() => open(own)}>Ouvrir</button>;
+  }
+  render(
+    <NavigationRoot>
+      <Opener />
+    </NavigationRoot>,
+  );
+  return screen.getByRole('button', { name: 'Ouvrir' });
+}
+
 function mount() {
   render(
     <NavigationRoot>
@@ -72,17 +86,8 @@ describe('page stacks', () => {
   });
 
   it('gives a pushed page the focus once it is painted, and the opener gets it back when it closes', async () => {
-    function Opener() {
-      const own = usePageContext();
-      return <button onClick={() => void own.stack.push(() => <ResultPage />)}>Ouvrir</button>;
-    }
-    render(
-      <NavigationRoot>
-        <Opener />
-      </NavigationRoot>,
-    );
+    const opener = mountOpener((own) => void own.stack.push(() => <ResultPage />));
     const user = userEvent.setup();
-    const opener = screen.getByRole('button', { name: 'Ouvrir' });
     await user.click(opener);
     const page = (await screen.findByText('Détail')).closest('[data-page-route]');
     await waitFor(() => expect(document.activeElement).toBe(page));
@@ -133,17 +138,8 @@ describe('dialogs and sheets', () => {
   ])(
     'gives %s the focus once painted, keeps it inside, and the opener gets it back on Escape',
     async (_, open, focused) => {
-      function Opener() {
-        const own = usePageContext();
-        return <button onClick={() => open(own)}>Ouvrir</button>;
-      }
-      render(
-        <NavigationRoot>
-          <Opener />
-        </NavigationRoot>,
-      );
+      const opener = mountOpener(open);
       const user = userEvent.setup();
-      const opener = screen.getByRole('button', { name: 'Ouvrir' });
       await user.click(opener);
       await waitFor(() => expect(document.activeElement).toBe(focused()));
       // Tabbing out of the last control comes back into the dialog.

@@ -2,6 +2,7 @@
 // opening it on a busy account never holds the main thread for long in one block. Off the page (drawn
 // ahead of its first opening) the stages follow the browser's idle moments instead.
 import { createContext, useContext, useEffect, useState } from 'react';
+import { afterPaint } from '../../platform/navigation/after_paint';
 
 /** How a staged drawing moves on. */
 export interface StagePacing {
@@ -12,19 +13,7 @@ export interface StagePacing {
 }
 
 /** On screen: the next stage once the current one is painted. */
-export const AFTER_PAINT: StagePacing = {
-  next(draw) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timeout set in an animation frame runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(draw, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  },
-};
+export const AFTER_PAINT: StagePacing = { next: afterPaint };
 
 export const StagePacingContext = createContext<StagePacing>(AFTER_PAINT);
 
