@@ -194,9 +194,11 @@ function steps(seed: number, count: number) {
     const currentMonth = pick(MONTHS);
     // The ledger before shares its reading of the operations when they did not change.
     const ledger: Ledger = new Ledger({ ...lists, currentMonth, table, previous });
-    // Some ledgers have their operations listed at once, as a screen does: the next ledger brings that
-    // list forward; the others list theirs only when compared below.
+    // Some ledgers have their operations listed at once, as a screen does, or only their dates ordered,
+    // as a pocket's history does: the next ledger brings them forward; the others sort and list theirs
+    // only when compared below.
     if (step % 3 === 0) void ledger.activeOps;
+    else if (step % 3 === 1 && rnd(2) === 0) void ledger.opsForPocket(POCKETS[0]);
     previous = ledger;
     out.push({ step, edit, ledger, fresh: new Ledger({ ...lists, currentMonth }) });
   }
@@ -208,9 +210,10 @@ describe('a ledger over a carried operation table', () => {
     const { out, rnd } = steps(seed, 500);
     for (const { step, edit, ledger, fresh } of out) {
       const where = `seed ${seed}, step ${step} (${edit})`;
-      expect(figures(ledger), where).toEqual(figures(fresh));
+      // Splits first: they are asked of a ledger whose dates may not be sorted yet.
       const probe = (step * 7919) % 1000;
       expect(splits(ledger, randomInt(probe + 1)), where).toEqual(splits(fresh, randomInt(probe + 1)));
+      expect(figures(ledger), where).toEqual(figures(fresh));
     }
     void rnd;
   });

@@ -212,7 +212,7 @@ interface Advanced {
   readonly reading: OpReading;
   readonly times: Float64Array;
   readonly readable: boolean;
-  readonly order: Uint32Array | null;
+  readonly dates: DateOrder;
   /** The active operations in date order, when the previous ledger had them listed. */
   readonly activeOps: Op[] | null;
   readonly change: OpChange;
@@ -286,6 +286,43 @@ function dateOrder(times: Float64Array, n: number): Uint32Array | null {
     (a, b) => timeKey(times[a]) - timeKey(times[b]) || a - b,
   );
   return Uint32Array.from(all);
+}
+
+/** Whether the times are already in date order, as `dateOrder` finds it before sorting. */
+function inDateOrder(times: Float64Array): boolean {
+  for (let i = 1; i < times.length; i++) if (!(times[i] >= times[i - 1])) return false;
+  return true;
+}
+
+/**
+ * A ledger's date order (date position → list position, null when the list is in date order), sorted on
+ * first use: the month table, the balances and the month totals need none, and sorting 50,000 dates is a
+ * good part of a build. Ledgers that share a reading share it.
+ */
+class DateOrder {
+  private _value: Uint32Array | null | undefined;
+
+  constructor(
+    private readonly times: Float64Array,
+    value?: Uint32Array | null,
+  ) {
+    this._value = value;
+  }
+
+  get known(): boolean {
+    return this._value !== undefined;
+  }
+
+  get value(): Uint32Array | null {
+    if (this._value === undefined) this._value = dateOrder(this.times, this.times.length);
+    return this._value;
+  }
+
+  /** Whether the list is in date order, found by one pass without sorting when not known yet. */
+  get listIsSorted(): boolean {
+    if (this._value === undefined && inDateOrder(this.times)) this._value = null;
+    return this._value === null;
+  }
 }
 
 /** Stable insertion sort of a nearly sorted order by time; false when it would take more than `budget` moves. */
@@ -896,10 +933,11 @@ function renumberCategories(
   interned: string[],
   known: number,
   col: Pick<OpColumns, 'category' | 'toCategory'>,
-  order: Uint32Array | null,
+  orderOf: () => Uint32Array | null,
 ): string[] {
   // Most often every category has its document: the numbers stand as they are.
   if (interned.length === known) return interned.slice();
+  const order = orderOf();
   const renumber = new Int32Array(interned.length).fill(-1);
   for (let c = 0; c < known; c++) renumber[c] = c;
   let next = known;
@@ -992,8 +1030,8 @@ export class Ledger {
   private readonly _mainIndex: number;
   /** The operations' columns, in list order (see OpColumns). */
   private readonly _col: OpColumns;
-  /** Date position → list position in the columns; null when the list is in date order already. */
-  private readonly _order: Uint32Array | null;
+  /** The date order of the columns, sorted on first use. */
+  private readonly _dates: DateOrder;
   /** Each active operation's time, in list order (NaN for an unreadable date). */
   private readonly _times: Float64Array;
   /** No active operation has an unreadable date (so times compare directly). */
@@ -1115,7 +1153,7 @@ export class Ledger {
       for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
       this._times = previous._times;
       this._readableDates = previous._readableDates;
-      this._order = previous._order;
+      this._dates = previous._dates;
       this._activeOps = previous._activeOps;
       this._rows = previous._rows;
       reading = before;
@@ -1135,7 +1173,7 @@ export class Ledger {
       // A few operations came, changed or left: the previous reading, patched.
       this._times = advanced.times;
       this._readableDates = advanced.readable;
-      this._order = advanced.order;
+      this._dates = advanced.dates;
       this._activeOps = advanced.activeOps;
       this._rows = null;
       reading = advanced.reading;
@@ -1144,15 +1182,15 @@ export class Ledger {
       const { rows, times, readable, raw, month, slot, monthNumber } = opTable
         ? readTable(opTable, columns, this._pocketIndex)
         : readOps(this.ops, columns, this._pocketIndex);
-      const order = DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : dateOrder(times, times.length);
+      const dates = new DateOrder(times, DATE_ORDER in init ? (init[DATE_ORDER] ?? null) : undefined);
       this._times = times;
       this._readableDates = readable;
-      this._order = order;
+      this._dates = dates;
       this._activeOps = null;
       this._rows = rows;
       slotRoom = slot;
       // Categories named only by operations were numbered in list order; renumber them in date order.
-      const categoryIds = renumberCategories([...columns.keys()], known, raw, order);
+      const categoryIds = renumberCategories([...columns.keys()], known, raw, () => dates.value);
       reading = {
         table: opTable!,
         knownIds,
@@ -1322,6 +1360,23 @@ export class Ledger {
       for (let k = 0; k < n && readable; k++) if (times[k] !== times[k]) readable = false;
     }
 
+    for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
+    const reading: OpReading = {
+      table,
+      knownIds: before.knownIds,
+      pocketIds: before.pocketIds,
+      month,
+      monthNumber,
+      columns: { kind, category, toCategory, pocket, toPocket, amount, amountMru, received },
+      categoryIds: before.categoryIds,
+      categoryIndex: before.categoryIndex,
+      absMru: exactOrNaN(absMru),
+    };
+    const change = { left, came: fresh };
+    // A previous ledger that never sorted its dates leaves this one to sort its own when asked.
+    if (!previous._dates.known)
+      return { reading, times, readable, dates: new DateOrder(times), activeOps: null, change };
+
     // The date order: the kept operations in their previous order, the new ones put in by date, then
     // by list position, as the full sort orders them.
     const earlier = (x: number, y: number) => {
@@ -1370,26 +1425,19 @@ export class Ledger {
     if (oldOps !== null)
       for (let f = fresh.length - 1; f >= 0; f--) keptOps.splice(places[f], 0, opAt.get(fresh[f])!);
     const activeOps = oldOps !== null ? keptOps : null;
-    for (const [id, i] of previous._pocketIndex) this._pocketIndex.set(id, i);
-    const reading: OpReading = {
-      table,
-      knownIds: before.knownIds,
-      pocketIds: before.pocketIds,
-      month,
-      monthNumber,
-      columns: { kind, category, toCategory, pocket, toPocket, amount, amountMru, received },
-      categoryIds: before.categoryIds,
-      categoryIndex: before.categoryIndex,
-      absMru: exactOrNaN(absMru),
-    };
     return {
       reading,
       times,
       readable,
-      order: identity ? null : order,
+      dates: new DateOrder(times, identity ? null : order),
       activeOps,
-      change: { left, came: fresh },
+      change,
     };
+  }
+
+  /** Date position → list position in the columns; null when the list is in date order already. */
+  private get _order(): Uint32Array | null {
+    return this._dates.value;
   }
 
   /** Each active operation's index in `ops`, in the columns' order. */
@@ -1748,19 +1796,19 @@ export class Ledger {
    * past that, every category is grouped once.
    */
   private _categoryOps(column: number): readonly number[] | Uint32Array {
-    const order = this._order;
     if (this._byCategory === null && this._categoryScans < 4) {
       this._categoryScans++;
       const { category, toCategory } = this._col;
       const found: number[] = [];
       for (let i = 0; i < category.length; i++)
         if (category[i] === column || toCategory[i] === column) found.push(i);
-      if (order === null) return found;
+      if (this._dates.listIsSorted) return found;
       const times = this._times;
       if (this._readableDates) return found.sort((a, b) => times[a] - times[b] || a - b);
       return found.sort((a, b) => timeKey(times[a]) - timeKey(times[b]) || a - b);
     }
     const positions = positionsOf(this._opsByCategory, column);
+    const order = this._order;
     return order === null ? positions : positions.map((k) => order[k]);
   }
 
@@ -1938,8 +1986,9 @@ export class Ledger {
       months,
       ops,
       currentMonth: this.currentMonth,
-      [DATE_ORDER]: this._order === null ? null : keptOrder(this._order, dropped),
     };
+    // A date order already sorted is handed on; else the derived ledger sorts its own when asked.
+    if (this._dates.known) init[DATE_ORDER] = this._order === null ? null : keptOrder(this._order, dropped);
     return new Ledger(init);
   }
 
