@@ -443,6 +443,17 @@ describe('Op', () => {
     });
   });
 
+  it.each([
+    ['an ordinary date', new Date(2024, 2, 15, 23, 59, 59, 999)],
+    ['the first instant', new Date(0)],
+    ['a date before 1970', new Date(1969, 11, 31, 12, 30, 0, 1)],
+    ['the last date there is', new Date(8.64e15)],
+    ['the first date there is', new Date(-8.64e15)],
+    ['an unreadable date', new Date(Number.NaN)],
+  ])('gives the time of %s as its date gives it', (_, at) => {
+    expect(Op.fromMap('o', {}, at).time).toBe(at.getTime());
+  });
+
   it('rounds a real amountTo and keeps the creation time given', () => {
     const op = Op.fromMap('o', { type: 'transfer', amountTo: 12.5, source: 'import' }, date, created);
     expect(op.amountTo).toBe(13);

@@ -449,13 +449,22 @@ function refOf(text: string | null): number {
 /** The texts of the reference numbers (see `Op.monthRef`), by number; it only grows. */
 export const opRefTexts: readonly string[] = refTexts;
 
+const DAY_MS = 86_400_000;
+/** The day of an unreadable date: no date is this far from 1970 (they stop at 100,000,000 days). */
+const NO_DAY = 2 ** 30 - 1;
+
 /** One operation. Its `amount` is in its pocket's currency, `amountTo` in the receiving pocket's. */
 export class Op {
   // Private fields, so that they are no part of what compares, copies or spreads an operation; declared
   // first, with the kind and the cancelled mark, so that what a ledger reads of each operation sits in
   // the object's first bytes. The references' numbers are those of `opRefTexts`, -1 for none.
-  /** `date`'s time, read once: readers of many operations then need not visit each date object. */
-  readonly #time: number;
+  /**
+   * `date`'s time, read once, as whole days and the milliseconds into the day: two small integers sit in
+   * the object itself, where a time in milliseconds would be a separate number object to fetch, and a
+   * reader of many operations pays for each fetch.
+   */
+  readonly #day: number;
+  readonly #msOfDay: number;
   readonly #monthRef: number;
   readonly #pocketRef: number;
   readonly #toPocketRef: number;
@@ -512,7 +521,10 @@ export class Op {
     this.recurringId = f.recurringId ?? null;
     this.createdAt = f.createdAt ?? null;
     this.source = f.source ?? 'user';
-    this.#time = this.date.getTime();
+    const time = this.date.getTime();
+    const day = Math.floor(time / DAY_MS);
+    this.#day = Number.isNaN(day) ? NO_DAY : day;
+    this.#msOfDay = Number.isNaN(day) ? 0 : time - day * DAY_MS;
     this.#monthRef = refOf(this.month);
     this.#pocketRef = refOf(this.pocketId);
     this.#toPocketRef = refOf(this.toPocketId);
@@ -522,7 +534,8 @@ export class Op {
 
   /** `date.getTime()`, NaN for an unreadable date. */
   get time(): number {
-    return this.#time;
+    const day = this.#day;
+    return day === NO_DAY ? Number.NaN : day * DAY_MS + this.#msOfDay;
   }
 
   get monthRef(): number {
