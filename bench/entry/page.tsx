@@ -1,10 +1,11 @@
 // The entry screen benchmark's browser side: the heavy user's state in memory with a store stand-in
 // that echoes every batch into the lists at once (the Ledger rebuilt as the store's local echo does),
-// the home and budget pages drawn side by side, and the entry screen opened over them. As in the shell,
+// the home and budget pages drawn side by side with the app's style cache, and the entry screen opened over them. As in the shell,
 // once the pages are drawn and the browser is idle, the screens' modules are fetched and the entry
 // screen is drawn once off the page; then comes the page's first tap.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { startTransition, useEffect, useState } from 'react';
+import { CacheProvider } from '@emotion/react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 import type { AppState } from '../../src/app_state';
@@ -13,6 +14,7 @@ import { NavigationRoot, usePageContext, type PageContext } from '../../src/plat
 import { BudgetScreen } from '../../src/screens/budget_screen';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { whenIdle } from '../../src/platform/idle';
+import { createStyleCache } from '../../src/platform/style_cache';
 import { EntryWarmUp, openEntry, preloadScreens } from '../../src/screens/lazy_screens';
 import { memoryState } from '../../src/screens/home_screen/memory_state';
 import { buildTheme, setCurrentPalette } from '../../src/theme';
@@ -144,14 +146,16 @@ async function main() {
   echoingStore(state);
   const theme = buildTheme(setCurrentPalette('light'));
   createRoot(document.getElementById('root')!).render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AppScope state={state}>
-        <NavigationRoot>
-          <Pages />
-        </NavigationRoot>
-      </AppScope>
-    </ThemeProvider>,
+    <CacheProvider value={createStyleCache()}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppScope state={state}>
+          <NavigationRoot>
+            <Pages />
+          </NavigationRoot>
+        </AppScope>
+      </ThemeProvider>
+    </CacheProvider>,
   );
   await frame();
   await frame();
