@@ -1,8 +1,8 @@
 // The entry screen benchmark's browser side: the heavy user's state in memory with a store stand-in
 // that echoes every batch into the lists at once (the Ledger rebuilt as the store's local echo does),
-// the home and budget pages drawn side by side with the app's style cache, and the entry screen opened over them. As in the shell,
-// once the pages are drawn and the browser is idle, the screens' modules are fetched and the entry
-// screen is drawn once off the page; then comes the page's first tap.
+// the home and budget pages drawn side by side with the app's style cache, and the entry screen opened
+// over them. As in the shell, once the pages are drawn and the browser is idle, the screens' modules
+// are fetched and the entry screen is drawn once off the page; then comes the page's first tap.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { startTransition, useEffect, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
