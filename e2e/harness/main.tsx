@@ -2,6 +2,7 @@
 // manifest and service worker. It stands in for the screens, which drive the same calls.
 import { Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { useMemo } from 'react';
+import { CacheProvider } from '@emotion/react';
 import { createRoot } from 'react-dom/client';
 import * as lock from '../../src/lock';
 import { Notifications } from '../../src/notifications';
@@ -14,6 +15,7 @@ import { shortcutItems } from '../../src/platform/web_manifest';
 import { listenSharedText } from '../../src/share_receiver';
 import { buildTheme, setCurrentPalette, useSystemBrightness } from '../../src/theme';
 import * as update from '../../src/update';
+import { createStyleCache } from '../../src/platform/style_cache';
 import type { HarnessApi, SeenSnapshot, UpdateSeen } from './api';
 
 captureLaunch();
@@ -90,4 +92,10 @@ function Harness() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Harness />);
+// Drawn with the app's style cache, as the app is.
+const styles = createStyleCache();
+createRoot(document.getElementById('root')!).render(
+  <CacheProvider value={styles}>
+    <Harness />
+  </CacheProvider>,
+);

@@ -4,6 +4,7 @@
 // come from the server, <body> carries data-ready="true".
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { CacheProvider } from '@emotion/react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../src/app_scope';
 // The screens the kit's operation sheet opens, as the app hands them over.
@@ -14,6 +15,7 @@ import { NavigationRoot } from '../../src/platform/navigation';
 import { Repo } from '../../src/repository';
 import { ObservableValue } from '../../src/update';
 import { buildTheme, setCurrentPalette, useSystemBrightness } from '../../src/theme';
+import { createStyleCache } from '../../src/platform/style_cache';
 import type { ScreenHarnessApi } from './screens_api';
 
 const modules = import.meta.glob<{ default: ComponentType }>('./screens/*.tsx', { eager: true });
@@ -74,4 +76,10 @@ function Harness() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Harness />);
+// Drawn with the app's style cache, as the app is.
+const styles = createStyleCache();
+createRoot(document.getElementById('root')!).render(
+  <CacheProvider value={styles}>
+    <Harness />
+  </CacheProvider>,
+);
