@@ -76,6 +76,9 @@ export function DialogShell({
       {...props}
       open={shown}
       keepMounted
+      // The body never scrolls (the messenger host holds the viewport and pages scroll inside it): the
+      // scroll lock would only restyle and lay out the whole page behind at each opening and closing.
+      disableScrollLock
       // Given one paint later (see the head of this file); the trap still keeps it inside and gives it
       // back to the opener on closing.
       disableAutoFocus
