@@ -288,12 +288,6 @@ function dateOrder(times: Float64Array, n: number): Uint32Array | null {
   return Uint32Array.from(all);
 }
 
-/** Whether the times are already in date order, as `dateOrder` finds it before sorting. */
-function inDateOrder(times: Float64Array): boolean {
-  for (let i = 1; i < times.length; i++) if (!(times[i] >= times[i - 1])) return false;
-  return true;
-}
-
 /**
  * A ledger's date order (date position → list position, null when the list is in date order), sorted on
  * first use: the month table, the balances and the month totals need none, and sorting 50,000 dates is a
@@ -318,9 +312,8 @@ class DateOrder {
     return this._value;
   }
 
-  /** Whether the list is in date order, found by one pass without sorting when not known yet. */
-  get listIsSorted(): boolean {
-    if (this._value === undefined && inDateOrder(this.times)) this._value = null;
+  /** The list is known to be in date order already (a scan then needs no sort of what it found). */
+  get knownInOrder(): boolean {
     return this._value === null;
   }
 }
@@ -1802,7 +1795,7 @@ export class Ledger {
       const found: number[] = [];
       for (let i = 0; i < category.length; i++)
         if (category[i] === column || toCategory[i] === column) found.push(i);
-      if (this._dates.listIsSorted) return found;
+      if (this._dates.knownInOrder) return found;
       const times = this._times;
       if (this._readableDates) return found.sort((a, b) => times[a] - times[b] || a - b);
       return found.sort((a, b) => timeKey(times[a]) - timeKey(times[b]) || a - b);

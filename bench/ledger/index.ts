@@ -10,14 +10,21 @@ const SIZES = [10_000, 50_000, 200_000];
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
+/** Untimed calls before each series: the first calls after a collection run while it still sweeps. */
+const WARM_UP = 10;
+
 /**
  * Median time in ms of `runs` calls of `fn`, each on a fresh input from `setup` (not timed). The heap is
  * collected once before the series, not before each call: a forced collection right before a call makes
  * its first allocations fault fresh pages in, which the app, rebuilding on each snapshot, does not see.
+ * A pause and a few untimed calls follow the collection, as in the state's benchmark, so the series
+ * times the build and not the collector's sweeping behind it.
  */
-function time<T>(runs: number, setup: () => T, fn: (input: T) => unknown): number {
+async function time<T>(runs: number, setup: () => T, fn: (input: T) => unknown): Promise<number> {
   const samples: number[] = [];
   gc();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let i = 0; i < WARM_UP; i++) fn(setup());
   for (let i = 0; i < runs; i++) {
     const input = setup();
     const start = performance.now();
@@ -53,21 +60,21 @@ for (const size of SIZES) {
   // Warm the code paths up once, so the first size does not pay for compilation.
   for (let i = 0; i < 3; i++) figures(make()).toString();
 
-  const build = time(
+  const build = await time(
     runs,
     () => null,
     () => make(),
   );
-  const first = time(
+  const first = await time(
     runs,
     () => null,
     () => figures(make()),
   );
-  const month = time(runs, make, (l) => figures(l));
+  const month = await time(runs, make, (l) => figures(l));
   const target = data.categories[3].id;
   const chosen = data.pockets[4].id;
-  const cold = time(runs, make, (l) => l.splitExpense(target, chosen, 2500, CURRENT));
-  const warm = time(
+  const cold = await time(runs, make, (l) => l.splitExpense(target, chosen, 2500, CURRENT));
+  const warm = await time(
     runs,
     () => {
       const l = make();
@@ -76,7 +83,7 @@ for (const size of SIZES) {
     },
     (l) => l.splitExpense(target, chosen, 2500, CURRENT),
   );
-  const parts = time(
+  const parts = await time(
     runs,
     () => {
       const l = make();
@@ -92,7 +99,7 @@ for (const size of SIZES) {
     .slice(0, 3)
     .map((o) => o.id);
   const deltas = new Map([[CURRENT, new Map([[target, -300]])]]);
-  const without = time(runs, make, (l) => l.without(entry, deltas));
+  const without = await time(runs, make, (l) => l.without(entry, deltas));
   rows.push({ size, build, month, first, cold, warm, parts, without });
 }
 
