@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createStyleCache, MAX_SHEETS } from './style_cache';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStyleCache, MAX_SHEETS, vendorPseudos } from './style_cache';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const sheets = () => [...document.head.querySelectorAll('style[data-emotion="css"]')];
@@ -32,5 +32,55 @@ describe('the style cache', () => {
     const tags = sheets();
     expect(tags).toHaveLength(MAX_SHEETS);
     expect(rulesOf(tags[MAX_SHEETS - 1]).join(' ')).toMatch(new RegExp(`r${MAX_SHEETS + 1}`));
+  });
+
+  it('stops offering rules for a prefixed name once the browser has refused one', () => {
+    // As a browser of another engine does: it throws on any rule naming a Mozilla pseudo.
+    const native = CSSStyleSheet.prototype.insertRule;
+    const offered: string[] = [];
+    const spy = vi.spyOn(CSSStyleSheet.prototype, 'insertRule').mockImplementation(function (
+      this: CSSStyleSheet,
+      rule: string,
+      index?: number,
+    ) {
+      offered.push(rule);
+      if (rule.includes('-moz-')) throw new DOMException('refused', 'SyntaxError');
+      return native.call(this, rule, index);
+    });
+    // Emotion's development build reports each refusal.
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { sheet } = createStyleCache(true);
+      sheet.insert('.a::-moz-placeholder{opacity:0;}');
+      sheet.insert('.b::-moz-placeholder{opacity:1;}');
+      sheet.insert('.b::-moz-focus-inner{border:0;}');
+      sheet.insert('.c::-moz-focus-inner{border:0;}');
+      // Refused with two prefixed names: neither is known to be the cause.
+      sheet.insert('.d::-moz-selection,.d::-webkit-input-placeholder{color:red;}');
+      sheet.insert('.e::-webkit-input-placeholder{color:red;}');
+      sheet.insert('.f{display:-webkit-box;}');
+      expect(offered).toEqual([
+        '.a::-moz-placeholder{opacity:0;}',
+        '.b::-moz-focus-inner{border:0;}',
+        '.d::-moz-selection,.d::-webkit-input-placeholder{color:red;}',
+        '.e::-webkit-input-placeholder{color:red;}',
+        '.f{display:-webkit-box;}',
+      ]);
+      expect(sheets().flatMap(rulesOf).join(' ')).toMatch(/\.e.*\.f/);
+    } finally {
+      spy.mockRestore();
+      report.mockRestore();
+    }
+  });
+
+  it.each([
+    ['.a::-moz-placeholder{opacity:0;}', ['::-moz-placeholder']],
+    ['.a:-ms-input-placeholder,.a::-moz-selection{x:y}', [':-ms-input-placeholder', '::-moz-selection']],
+    ['.a:-webkit-autofill{animation-name:mui-auto-fill;}', [':-webkit-autofill']],
+    ['.a{display:-webkit-inline-box;}', []],
+    ['.a:hover{color:red;}', []],
+    ['@media (hover: none){.a::-moz-placeholder{opacity:0;}}', []],
+  ])('finds the prefixed names in the selector of %s', (rule, names) => {
+    expect(vendorPseudos(rule)).toEqual(names);
   });
 });
