@@ -65,7 +65,13 @@ export const ENTRY_DIALOG = {
 /** Opens the entry screen; completes when it closes. It writes nothing itself: its save does. */
 export async function openEntry(ctx: PageContext, options: OpenEntryOptions = {}): Promise<void> {
   if (!isWide(ctx)) {
-    await ctx.stack.push((route) => <EntryScreen options={options} route={route} />);
+    // Drawn once the page's place is painted, as in a dialog: the tap's frame already restyles the page
+    // it covers.
+    await ctx.stack.push((route) => (
+      <AfterFirstPaint>
+        <EntryScreen options={options} route={route} />
+      </AfterFirstPaint>
+    ));
     return;
   }
   // Once anything was typed, a tap outside the dialog no longer closes it (its close button and Escape do).

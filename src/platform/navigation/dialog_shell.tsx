@@ -2,8 +2,10 @@
 //
 // A dialog opens over three frames, so that no single block of the main thread does it all, even the
 // first time (cold code, new style rules that restyle the whole page):
-// 1. drawn closed, empty and hidden: its first drawing and style rules, with nothing laid out;
-// 2. opened, its content drawn: the scroll lock and the fade's start lay out the page, now clean;
+// 1. drawn closed, empty and hidden: its first drawing and style rules, with nothing laid out; the
+//    app's first dialog waits for a paint before that, since its cold drawing would otherwise run just
+//    ahead of the frame the tap falls in, and the page behind may have a lot to lay out in that frame;
+// 2. opened, its content drawn: the fade's start lays out the page, now clean;
 // 3. the focus moved into it, unless its content already took it.
 // Over another dialog (open or leaving) it opens at once: its code and styles are there already, and it
 // must take the other's place at once, for assistive technologies too.
@@ -25,23 +27,32 @@ export interface DialogShellProps {
   children?: ReactNode;
 }
 
-/** Whether the dialog has been painted once, closed; told `onExited` when it is closed before that. */
-function usePaintedClosed(open: boolean, onExited: () => void, atOnce: boolean): boolean {
-  const [painted, setPainted] = useState(atOnce);
+/** How far a dialog's opening has gone: not drawn yet, drawn closed, or painted closed (it may open). */
+type Drawing = 'waiting' | 'closed' | 'painted';
+
+/** Whether a dialog was drawn since the app started: after the first, the dialog code is warm. */
+let drawnOnce = false;
+
+/** How far the dialog's opening has gone; told `onExited` when it is closed before it could open. */
+function useClosedDrawing(open: boolean, onExited: () => void, atOnce: boolean): Drawing {
+  const [drawing, setDrawing] = useState<Drawing>(atOnce ? 'painted' : drawnOnce ? 'closed' : 'waiting');
   const exited = useRef(onExited);
   useLayoutEffect(() => {
     exited.current = onExited;
   });
   useEffect(() => {
-    if (painted) return;
+    if (drawing === 'painted') return;
     // Closed before it ever opened: no exit transition will say it has gone.
     if (!open) {
       exited.current();
       return;
     }
-    return afterPaint(() => setPainted(true));
-  }, [open, painted]);
-  return painted;
+    return afterPaint(() => {
+      drawnOnce = true;
+      setDrawing(drawing === 'waiting' ? 'closed' : 'painted');
+    });
+  }, [open, drawing]);
+  return drawing;
 }
 
 /** Once the open dialog is painted, the focus goes to its paper, as the focus trap would have done at once. */
@@ -67,10 +78,12 @@ export function DialogShell({
   dialogProps: props,
   children,
 }: DialogShellProps) {
-  const painted = usePaintedClosed(open, onExited, overAnother);
+  const drawing = useClosedDrawing(open, onExited, overAnother);
+  const painted = drawing === 'painted';
   const shown = open && painted;
   const paper = useRef<HTMLElement | null>(null);
   useFocusOncePainted(shown, paper);
+  if (drawing === 'waiting') return null;
   return (
     <Dialog
       {...props}
