@@ -1,6 +1,8 @@
 // Draws a long list a screenful per frame: each frame adds `step` rows, so no single drawing holds the
-// main thread with the whole page (150 rows, 150 fields in the distribution mode).
-import { useEffect, useMemo, useState } from 'react';
+// main thread with the whole page (150 rows, 150 fields in the distribution mode). Each step is a
+// transition: React draws it in slices, with the browser free to answer a tap between them, and a more
+// urgent drawing (a screen opened over the page) goes first.
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 export interface RowsInFrames<R> {
   readonly run: R;
@@ -30,7 +32,9 @@ export function useRowsInFrames<R>(
     // A new run is recorded at the next frame even with nothing more to draw, so that the next change
     // of run is told from this one.
     if (shown === drawn && shown.count >= total) return;
-    const frame = requestAnimationFrame(() => setDrawn({ ...shown, count: shown.count + step }));
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setDrawn({ ...shown, count: shown.count + step })),
+    );
     return () => cancelAnimationFrame(frame);
   }, [shown, drawn, total, step]);
   return shown;

@@ -1,7 +1,9 @@
 // The entry screen draws itself in stages, top to bottom, one after each paint (see its STAGE), so that
-// opening it on a busy account never holds the main thread for long in one block. Off the page (drawn
-// ahead of its first opening) the stages follow the browser's idle moments instead.
-import { createContext, useContext, useEffect, useState } from 'react';
+// opening it on a busy account never holds the main thread for long in one block. Each stage is a
+// transition, which React draws in slices: a stage's first drawing (cold code, new style rules) is
+// longer than a frame on a slow phone. Off the page (drawn ahead of its first opening) the stages
+// follow the browser's idle moments instead.
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 import { afterPaint } from '../../platform/navigation/after_paint';
 
 /** How a staged drawing moves on. */
@@ -26,7 +28,7 @@ export function useStagedDrawing(last: number): number {
       pacing.drawn?.();
       return;
     }
-    return pacing.next(() => setStage((s) => Math.min(last, s + 1)));
+    return pacing.next(() => startTransition(() => setStage((s) => Math.min(last, s + 1))));
   }, [stage, last, pacing]);
   return stage;
 }
@@ -35,6 +37,9 @@ export function useStagedDrawing(last: number): number {
 export function usePaintedOnce(): boolean {
   const pacing = useContext(StagePacingContext);
   const [painted, setPainted] = useState(false);
-  useEffect(() => (painted ? undefined : pacing.next(() => setPainted(true))), [painted, pacing]);
+  useEffect(
+    () => (painted ? undefined : pacing.next(() => startTransition(() => setPainted(true)))),
+    [painted, pacing],
+  );
   return painted;
 }
