@@ -186,10 +186,12 @@ describe('launch services', () => {
     await page.clock.runFor(2000);
     await expect(entryTitle(page).count()).resolves.toBe(0);
     await page.clock.runFor(1200);
+    // Opened; the time runs again for its content, drawn once the page's place is painted.
+    await page.locator('[data-page-route]').waitFor();
+    await page.clock.resume();
     await entryTitle(page).waitFor();
     await page.getByText('Vous avez payé 1 500 MRU à SALIM.').first().waitFor();
     // The text is taken once: a reload does not open it again.
-    await page.clock.resume();
     await page.reload();
     await bar(page).waitFor();
     await page.waitForTimeout(500);
