@@ -41,10 +41,11 @@ export function createStyleCache(speedy?: boolean): EmotionCache {
       // The sheet starts a new style element when its count of rules is 0 (then every 65,000 rules).
       if (sheet.tags.length < MAX_SHEETS) sheet.ctr = 0;
     }
+    // With one prefixed name in a refused rule, that name is why it was refused.
+    if (pseudos.length !== 1) return insert(rule);
     const before = sheet.ctr % 65_000 === 0 ? 0 : rulesInLastSheet();
     insert(rule);
-    // With one prefixed name in it, that name is why the rule was refused.
-    if (pseudos.length === 1 && rulesInLastSheet() === before) refused.add(pseudos[0]);
+    if (rulesInLastSheet() === before) refused.add(pseudos[0]);
   };
   return cache;
 }
