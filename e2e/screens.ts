@@ -29,6 +29,10 @@ export interface OpenOptions {
   params?: Record<string, string>;
 }
 
+export interface ContextOptions extends Omit<OpenOptions, 'params'> {
+  account?: SeededAccount;
+}
+
 export interface ScreenBed {
   readonly server: TestServer;
   readonly browser: Browser;
@@ -37,7 +41,8 @@ export interface ScreenBed {
   open(screen: string, options?: OpenOptions): Promise<Page>;
   /** The same, in a context of the caller's (to open several pages of one session). */
   openIn(context: BrowserContext, screen: string, params?: Record<string, string>): Promise<Page>;
-  newSignedInContext(options?: Omit<OpenOptions, 'params'>): Promise<BrowserContext>;
+  /** Signed in to the bed's account, or to `account` (another one seeded on the same server). */
+  newSignedInContext(options?: ContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -61,7 +66,8 @@ export async function startScreenBed(): Promise<ScreenBed> {
   const newSignedInContext = async ({
     viewport = 'narrow',
     palette = 'light',
-  }: Omit<OpenOptions, 'params'> = {}) => {
+    account: signedIn = account,
+  }: ContextOptions = {}) => {
     const context = await newContext(browser, {
       viewport: VIEWPORTS[viewport],
       colorScheme: palette,
@@ -72,8 +78,8 @@ export async function startScreenBed(): Promise<ScreenBed> {
     const page = await context.newPage();
     await page.goto(screenUrl('__none__'));
     await page.evaluate(({ email, password }) => window.screenHarness.signIn(email, password), {
-      email: account.email,
-      password: account.password,
+      email: signedIn.email,
+      password: signedIn.password,
     });
     await page.close();
     return context;

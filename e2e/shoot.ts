@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PALETTES } from './axe';
 import { startScreenBed, VIEWPORT_NAMES } from './screens';
+import { seedAccount } from './seed';
 import type { Shot } from './shots/shot';
 
 const OUT = resolve('screenshots');
@@ -33,7 +34,10 @@ async function main(): Promise<void> {
   try {
     for (const viewport of VIEWPORT_NAMES) {
       for (const palette of PALETTES) {
-        const context = await bed.newSignedInContext({ viewport, palette });
+        // An account of its own for each set: shots write (a split of old, a budget), and each set
+        // starts from the same figures.
+        const account = await seedAccount(bed.server.url);
+        const context = await bed.newSignedInContext({ viewport, palette, account });
         for (const shot of shots) {
           const file = join(OUT, `${shot.name}-${viewport}-${palette}.png`);
           const page = await bed.openIn(context, shot.screen, shot.params);

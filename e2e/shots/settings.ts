@@ -11,6 +11,12 @@ const open =
     }
   };
 
+/** Opens a page holding a reorderable list, pictured once the list is drawn (its library loads with it). */
+const openList = (label: string | RegExp, list: string) => async (page: Page) => {
+  await open(label)(page);
+  await page.getByRole('list', { name: list }).getByRole('listitem').first().waitFor();
+};
+
 export default defineShots([
   { name: 'settings-hub', screen: 'settings' },
   {
@@ -20,9 +26,9 @@ export default defineShots([
       await page.getByRole('button', { name: /^Se déconnecter/ }).scrollIntoViewIfNeeded();
     },
   },
-  { name: 'settings-pockets', screen: 'settings', act: open(/^Poches/) },
+  { name: 'settings-pockets', screen: 'settings', act: openList(/^Poches/, 'Poches') },
   { name: 'settings-pocket-form', screen: 'settings', act: open(/^Poches/, /^Compte FCFA/) },
-  { name: 'settings-groups', screen: 'settings', act: open(/^Groupes et rubriques/) },
+  { name: 'settings-groups', screen: 'settings', act: openList(/^Groupes et rubriques/, 'Groupes') },
   { name: 'settings-group-categories', screen: 'settings', act: open(/^Groupes et rubriques/, /^Nécessité/) },
   {
     name: 'settings-category-form',
@@ -34,7 +40,11 @@ export default defineShots([
     screen: 'settings',
     act: open(/^Groupes et rubriques/, /^Loisirs/, 'Renommer le groupe'),
   },
-  { name: 'settings-income-categories', screen: 'settings', act: open(/^Rubriques de revenus/) },
+  {
+    name: 'settings-income-categories',
+    screen: 'settings',
+    act: openList(/^Rubriques de revenus/, 'Rubriques de revenus'),
+  },
   {
     name: 'settings-income-form',
     screen: 'settings',
